@@ -1,0 +1,8 @@
+/** The application object: launch, foreground and background. */
+import { defineApp } from '@/runtime/app'
+
+export default defineApp({
+  onLaunch() {},
+  onShow() {},
+  onHide() {},
+})

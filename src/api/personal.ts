@@ -1,0 +1,72 @@
+/** The signed-in user's own affairs: profile, companies, invoices, documents, services and more. */
+import { request } from '@/request'
+import type {
+  ApiResponse, AppCompany, BookMembership, Certificate, CompanyForm, Contract, ContractQuery, Coupon, FaqRow,
+  FeedbackForm, InvoiceApplication, InvoiceBuyer, InvoiceItemTemplate, MyServiceType, NewsItem, OutsideLoginData,
+  PagedRows, ProfileForm, SearchHistoryRow, ServiceApplicationRow, ServiceItem, UploadedDocument, UploadedFile, WalletFlow,
+} from '@/types'
+
+const P = '/ledra-app-customer'
+const seg = (value: string | number) => encodeURIComponent(String(value))
+
+export const personal = {
+  // profile, push id and outside-account sign-in
+  modInfo: (form: ProfileForm) => request.post<ApiResponse>(`${P}/app/personal/info`, form),
+  avatar: (file: UploadedFile) => request.post<ApiResponse<string>>(`${P}/app/personal/avatar`, file),
+  upCid: (cid: string) => request.post<ApiResponse>(`${P}/app/personal/update/cid`, { cid }),
+  clearCid: () => request.post<ApiResponse>(`${P}/app/personal/reset/cid`),
+  wechatLogin: (openid: string) => request.post<ApiResponse<OutsideLoginData>>(`${P}/app/wechatLogin`, { openid }),
+  iosLogin: (Aopenid: string) => request.post<ApiResponse<OutsideLoginData>>(`${P}/app/wechatLogin`, { Aopenid }),
+  createOrUpdate: (phone: string, openid: string | undefined, Aopenid: string | undefined, code: string, nickname: string | undefined) =>
+    request.post<ApiResponse<OutsideLoginData>>(`${P}/app/createOrUpdate`, { phone, openid, Aopenid, code, nickname }),
+
+  // companies
+  company: () => request.get<ApiResponse<AppCompany[]>>(`${P}/app/personal/company`),
+  setCompany: (id: number | string) => request.put<ApiResponse>(`${P}/app/personal/company/default`, { id }),
+  companyDetail: (id: number | string) => request.get<ApiResponse<AppCompany | null>>(`${P}/app/personal/company/detail/${seg(id)}`),
+  companyDetailUpdate: (id: number | string) => request.get<ApiResponse>(`${P}/app/personal/company/detail/update/${seg(id)}`),
+  addCompany: (form: CompanyForm) => request.post<ApiResponse>(`${P}/app/personal/company`, form),
+  modCompany: (form: AppCompany) => request.put<ApiResponse>(`${P}/app/personal/company`, form),
+  companyWalletDetail: (customerId: number | string) =>
+    request.get<ApiResponse<{ pageData: PagedRows<WalletFlow> }>>(`${P}/app/wallet`, { params: { customerId, pageSize: 10000, pageNumber: 1 } }),
+
+  // invoices, buyers, documents and certificates
+  invoice: (status?: 0 | 1 | 2 | number) =>
+    request.get<ApiResponse<InvoiceApplication[]>>(`${P}/app/personal/invoice`, { params: status === undefined ? {} : { status } }),
+  invoiceDetail: (id: number | string) => request.get<ApiResponse<InvoiceApplication>>(`${P}/app/personal/invoice/detail/${seg(id)}`),
+  invoiceItems: () => request.get<ApiResponse<InvoiceItemTemplate[]>>(`${P}/app/personal/invoice/items`),
+  addInvoice: (form: Omit<InvoiceApplication, 'id' | 'createDate'>) => request.post<ApiResponse>(`${P}/app/personal/invoice`, form),
+  kpCustomer: () => request.get<ApiResponse<InvoiceBuyer[]>>(`${P}/app/personal/customer`),
+  KpCustomerDetail: (id: number | string) => request.get<ApiResponse<InvoiceBuyer>>(`${P}/app/personal/customer/detail/${seg(id)}`),
+  addKpCustomer: (form: Omit<InvoiceBuyer, 'id'>) => request.post<ApiResponse>(`${P}/app/personal/customer`, form),
+  modKpCustomer: (form: InvoiceBuyer) => request.put<ApiResponse>(`${P}/app/personal/customer`, form),
+  delKpCustomer: (id: number | string) => request.delete<ApiResponse>(`${P}/app/personal/customer/${seg(id)}`),
+  upload: (form: Omit<UploadedDocument, 'createDate'>) => request.post<ApiResponse>(`${P}/app/personal/upload`, form),
+  getDanjuList: () => request.get<ApiResponse<UploadedDocument[]>>(`${P}/app/personal/upload`),
+  cert: (customerId: number | string) => request.get<ApiResponse<PagedRows<Certificate>>>(`${P}/app/personal/cert/${seg(customerId)}`),
+  certDetail: (id: number | string) => request.get<ApiResponse<Certificate>>(`${P}/app/personal/cert/detail/${seg(id)}`),
+
+  // services, contracts, coupons, FAQ, feedback and the ledger
+  applyList: () => request.get<ApiResponse<ServiceApplicationRow[]>>(`${P}/app/personal/apply`),
+  myService: (type: MyServiceType) => request.get<ApiResponse<ServiceItem[]>>(`${P}/app/personal/service_v2`, { params: { type } }),
+  myContract: (query: ContractQuery) => request.get<ApiResponse<PagedRows<Contract>>>(`${P}/app/contract/self`, { params: { ...query } }),
+  couponList: (status: 0 | 1 | 2) => request.get<ApiResponse<Coupon[] | null>>(`${P}/app/personal/coupon`, { params: { status } }),
+  couponDetail: (couponId: number | string) => request.get<ApiResponse<Coupon>>(`${P}/app/personal/coupon/detail`, { params: { couponId } }),
+  faq: () => request.get<ApiResponse<FaqRow[]>>(`${P}/app/personal/faq`),
+  faqDetail: (id: number | string) => request.get<ApiResponse<{ content: string }>>(`${P}/app/personal/faq/detail/${seg(id)}`),
+  feedBack: (form: FeedbackForm) => request.post<ApiResponse>(`${P}/app/personal/feedback`, form),
+  getBook: () => request.get<ApiResponse<BookMembership | null>>(`${P}/app/book/user/current`),
+
+  // knowledge base and search histories
+  getCollection: (pageNumber: number, pageSize: number) =>
+    request.post<ApiResponse<PagedRows<NewsItem>>>(`${P}/app/save/news`, { pageNumber, pageSize }),
+  isCollected: (id: number | string) => request.post<ApiResponse<unknown>>(`${P}/app/save/news/issave/${seg(id)}`),
+  collect: (id: number | string) => request.post<ApiResponse>(`${P}/app/save/news/add/${seg(id)}`),
+  cancelCollect: (id: number | string) => request.post<ApiResponse>(`${P}/app/save/news/del/${seg(id)}`),
+  addSelectHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/terms/set`, { terms }),
+  getSelectHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/terms/get`),
+  addZrbgHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/demand/terms/set`, { terms }),
+  getZrbgHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/demand/terms/get`),
+}
+
+export default personal

@@ -1,0 +1,60 @@
+/** Device and app information, read from the browser. */
+import { appConfig } from '@/runtime/pages'
+
+export type PlatformName = 'ios' | 'android'
+
+export interface SystemInfo {
+  platform: PlatformName
+  model: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  appVersion: string
+  appVersionCode: number
+  language: string
+}
+
+let override: Partial<Pick<SystemInfo, 'platform' | 'model'>> = {}
+
+function modelFromAgent(ua: string): string {
+  if (/iPad/.test(ua)) return 'iPad'
+  if (/iPhone/.test(ua)) return 'iPhone'
+  const android = /Android [\d.]+; ([^;)]+?)(?: Build|[;)])/.exec(ua)
+  if (android) return android[1].trim()
+  return 'Browser'
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = navigator.userAgent
+  return {
+    platform: override.platform ?? (/iPhone|iPad|iPod/.test(ua) ? 'ios' : 'android'),
+    model: override.model ?? modelFromAgent(ua),
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    // the browser draws its own status bar; pages start below it
+    statusBarHeight: 0,
+    pixelRatio: window.devicePixelRatio || 1,
+    appVersion: appConfig.versionName,
+    appVersionCode: appConfig.versionCode,
+    language: navigator.language,
+  }
+}
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve().then(getSystemInfoSync)
+}
+
+/** The running app's version name, as the runtime reports it. */
+export function getAppVersion(): string {
+  return appConfig.versionName
+}
+
+/** Browser tests pose as a given phone. */
+export function setDeviceOverride(value: Partial<Pick<SystemInfo, 'platform' | 'model'>>): void {
+  override = { ...override, ...value }
+}

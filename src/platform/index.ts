@@ -1,0 +1,10 @@
+/** The device bridge: one module per device service, each with its browser form. */
+export * from './storage'
+export * from './device'
+export * from './lifecycle'
+export * from './orientation'
+export * from './clipboard'
+export * from './phone'
+export * from './browser'
+export * from './push'
+export * from './oauth'

@@ -1,0 +1,58 @@
+/** Page lifecycle hooks as composables; call them in a page's (or its components') setup. */
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { runtimeState, type PageHookName, type PageInstance } from './stack'
+import type { PageQuery } from './path'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function register<A>(name: PageHookName, hook: (arg: A) => unknown): void {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (!page) {
+    console.warn(`[runtime] on${name[0].toUpperCase()}${name.slice(1)} called outside a page`)
+    return
+  }
+  let hooks = page.hooks.get(name)
+  if (!hooks) page.hooks.set(name, (hooks = new Set()))
+  const entry = hook as never
+  hooks.add(entry)
+  // a component inside the page may go away before the page does
+  onBeforeUnmount(() => hooks!.delete(entry))
+}
+
+export const onLoad = (hook: (query: PageQuery) => void) => register('load', hook)
+export const onShow = (hook: () => void) => register('show', hook)
+export const onReady = (hook: () => void) => register('ready', hook)
+export const onHide = (hook: () => void) => register('hide', hook)
+export const onUnload = (hook: () => void) => register('unload', hook)
+/** Fired only on pages whose row enables pull-down refresh; end it with `stopPullDownRefresh`. */
+export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
+export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => register('pageScroll', hook)
+/** Return true to keep the page open. */
+export const onBackPress = (hook: (event: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', hook)
+
+/** The page the calling component belongs to. */
+export function useCurrentPage(): PageInstance | null {
+  return inject(PAGE_KEY, null)
+}
+
+function topOrWarn(): PageInstance | undefined {
+  return runtimeState.stack[runtimeState.stack.length - 1]
+}
+
+export function stopPullDownRefresh(): void {
+  const top = topOrWarn()
+  if (top) top.refreshing.value = false
+}
+
+export function startPullDownRefresh(): void {
+  const top = topOrWarn()
+  if (top?.row.enablePullDownRefresh) top.refreshing.value = true
+}
+
+/** Replaces the title of the top page (and the document's). */
+export function setNavigationBarTitle(options: { title: string }): void {
+  const top = topOrWarn()
+  if (top) top.title.value = options.title
+  document.title = options.title
+}

@@ -1,0 +1,65 @@
+/** The page runtime: page table, page stack, tab bar, lifecycle hooks and page paths as addresses. */
+import { createApp, type Plugin } from 'vue'
+import RuntimeRoot from './RuntimeRoot.vue'
+import { fireAppHook } from './app'
+import { pathFromHash, startHistorySync } from './history'
+import { appConfig, findRow } from './pages'
+import { parsePagePath } from './path'
+import { onTopChange, reLaunch, setAppHidden, switchTab } from './stack'
+import { showToast } from './ui'
+import { onAppVisibility } from '@/platform/lifecycle'
+
+export * from './hooks'
+export * from './tabBar'
+export * from './ui'
+export { defineApp, type AppHooks } from './app'
+export { appConfig, pageTable, findRow, type PageRow } from './pages'
+export { buildPagePath, parsePagePath, parseQuery, type PageQuery } from './path'
+export {
+  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, systemBack, openPagePath,
+  getCurrentPages, topPage, type PageHandle, type NavigateFailure, type UrlOptions,
+} from './stack'
+
+export interface StartOptions {
+  mount: string | Element
+  plugins?: Plugin[]
+}
+
+/** Mounts the runtime, runs the app's launch and show, and opens the first page. */
+export async function startRuntime(options: StartOptions): Promise<void> {
+  const app = createApp(RuntimeRoot)
+  for (const plugin of options.plugins ?? []) app.use(plugin)
+  app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)
+  app.mount(options.mount)
+
+  // the page named by the address, when it is one of ours; else the entry page
+  const linked = pathFromHash()
+  const parsed = linked ? parsePagePath(linked) : null
+  const linkedRow = parsed ? findRow(parsed.route) : undefined
+
+  onTopChange((top) => {
+    document.documentElement.dataset.page = top?.ready ? top.route : ''
+  })
+
+  fireAppHook('onLaunch', { path: linkedRow?.path ?? appConfig.entryPage, query: parsed?.query ?? {} })
+  if (linkedRow) {
+    const url = '/' + linkedRow.path + (parsed!.rawQuery ? `?${parsed!.rawQuery}` : '')
+    await (linkedRow.isTabBar ? switchTab({ url }) : reLaunch({ url }))
+  } else {
+    if (linked) showToast({ title: `页面不存在：${linked}`, icon: 'none', duration: 2000 })
+    await reLaunch({ url: '/' + appConfig.entryPage })
+  }
+  startHistorySync()
+  fireAppHook('onShow')
+
+  onAppVisibility((visible) => {
+    if (visible) {
+      setAppHidden(false)
+      fireAppHook('onShow')
+    } else {
+      fireAppHook('onHide')
+      setAppHidden(true)
+    }
+  })
+}
+

@@ -1,0 +1,294 @@
+/**
+ * The page stack: open, replace, relaunch, switch tab and back, with each page's
+ * lifecycle. Lower pages stay alive under the top one; tab pages stay alive once opened.
+ */
+import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { findRow, pageLoader, type PageRow } from './pages'
+import { parsePagePath, type PageQuery } from './path'
+import { showToast } from './ui'
+import PlaceholderPage from './PlaceholderPage.vue'
+
+export type PageHookName =
+  | 'load' | 'show' | 'ready' | 'hide' | 'unload'
+  | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
+
+type Hook = (arg?: never) => unknown
+
+export interface PageInstance {
+  id: number
+  row: PageRow
+  route: string
+  query: PageQuery
+  /** The path the page was opened with: "/" + route and the query as written. */
+  fullPath: string
+  component: ShallowRef<Component | null>
+  /** Title set at run time; null shows the row's title. */
+  title: Ref<string | null>
+  refreshing: Ref<boolean>
+  hooks: Map<PageHookName, Set<Hook>>
+  /** What the page component exposes (`defineExpose`). */
+  vm: Record<string, unknown> | null
+  loaded: boolean
+  ready: boolean
+  shown: boolean
+}
+
+/** What `getCurrentPages()` hands out for each open page. */
+export interface PageHandle {
+  route: string
+  options: PageQuery
+  fullPath: string
+  /** The page's exposed methods and state, once it has rendered. */
+  $vm: Record<string, unknown>
+}
+
+export interface NavigateFailure {
+  errMsg: string
+}
+
+let nextId = 1
+
+export const runtimeState = shallowReactive({
+  stack: [] as PageInstance[],
+  /** Tab pages opened so far, kept alive. */
+  tabs: new Map<string, PageInstance>(),
+  /** True while the app is in the background. */
+  hidden: false,
+})
+
+/** Listeners the address-bar sync registers; called after every change of the top page. */
+const topChangeListeners = new Set<(top: PageInstance | undefined) => void>()
+export function onTopChange(listener: (top: PageInstance | undefined) => void): () => void {
+  topChangeListeners.add(listener)
+  return () => topChangeListeners.delete(listener)
+}
+
+export function topPage(): PageInstance | undefined {
+  return runtimeState.stack[runtimeState.stack.length - 1]
+}
+
+export function firePageHook(page: PageInstance, name: PageHookName, arg?: unknown): unknown[] {
+  const results: unknown[] = []
+  for (const hook of page.hooks.get(name) ?? []) {
+    try {
+      results.push((hook as (a: unknown) => unknown)(arg))
+    } catch (error) {
+      console.error(`[runtime] ${name} hook of ${page.route} failed`, error)
+    }
+  }
+  return results
+}
+
+function createInstance(row: PageRow, query: PageQuery, rawQuery: string): PageInstance {
+  const page: PageInstance = {
+    id: nextId++,
+    row,
+    route: row.path,
+    query,
+    fullPath: '/' + row.path + (rawQuery ? `?${rawQuery}` : ''),
+    component: shallowRef(null),
+    title: ref(null),
+    refreshing: ref(false),
+    hooks: new Map(),
+    vm: null,
+    loaded: false,
+    ready: false,
+    shown: false,
+  }
+  const loader = pageLoader(row.path)
+  if (!loader) {
+    page.component.value = markRaw(PlaceholderPage)
+  } else {
+    loader()
+      .then((mod) => { page.component.value = markRaw(mod.default) })
+      .catch((error) => {
+        console.error(`[runtime] could not load ${row.path}`, error)
+        showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none', duration: 3000 })
+        page.component.value = markRaw(PlaceholderPage)
+      })
+  }
+  return markRaw(page)
+}
+
+/** Called by the page host once the page's component has mounted. */
+export function pageMounted(page: PageInstance, vm: Record<string, unknown> | null): void {
+  page.vm = vm
+  if (page.loaded) return
+  page.loaded = true
+  firePageHook(page, 'load', { ...page.query })
+  if (page === topPage() && !runtimeState.hidden) showPage(page)
+  void nextTick(() => {
+    page.ready = true
+    firePageHook(page, 'ready')
+    notifyTop()
+  })
+}
+
+function showPage(page: PageInstance): void {
+  if (!page.loaded || page.shown) return
+  page.shown = true
+  firePageHook(page, 'show')
+}
+
+function hidePage(page: PageInstance): void {
+  if (!page.shown) return
+  page.shown = false
+  firePageHook(page, 'hide')
+}
+
+function unloadPage(page: PageInstance): void {
+  hidePage(page)
+  if (page.loaded) firePageHook(page, 'unload')
+  page.hooks.clear()
+  if (page.row.isTabBar) runtimeState.tabs.delete(page.route)
+}
+
+function notifyTop(): void {
+  const top = topPage()
+  for (const listener of topChangeListeners) listener(top)
+}
+
+function setStack(stack: PageInstance[]): void {
+  runtimeState.stack = stack
+  const top = topPage()
+  if (top && !runtimeState.hidden) showPage(top)
+  notifyTop()
+}
+
+function resolveTarget(url: string, api: string): { row: PageRow; query: PageQuery; rawQuery: string } | NavigateFailure {
+  const base = topPage()?.route ?? ''
+  const parsed = parsePagePath(url, base)
+  const row = findRow(parsed.route)
+  if (!row) {
+    showToast({ title: `页面不存在：/${parsed.route}`, icon: 'none', duration: 2000 })
+    return { errMsg: `${api}:fail page "${parsed.route}" is not found` }
+  }
+  return { row, query: parsed.query, rawQuery: parsed.rawQuery }
+}
+
+function isFailure(value: object): value is NavigateFailure {
+  return 'errMsg' in value
+}
+
+export interface UrlOptions {
+  url: string
+}
+
+/** Pushes a page; tab pages cannot be pushed. */
+export function navigateTo(options: UrlOptions): Promise<void> {
+  const target = resolveTarget(options.url, 'navigateTo')
+  if (isFailure(target)) return Promise.reject(target)
+  if (target.row.isTabBar) return Promise.reject({ errMsg: 'navigateTo:fail can not navigateTo a tabbar page' })
+  const current = topPage()
+  if (current) hidePage(current)
+  setStack([...runtimeState.stack, createInstance(target.row, target.query, target.rawQuery)])
+  return Promise.resolve()
+}
+
+/** Closes the top page and opens another in its place; tab pages cannot be opened so. */
+export function redirectTo(options: UrlOptions): Promise<void> {
+  const target = resolveTarget(options.url, 'redirectTo')
+  if (isFailure(target)) return Promise.reject(target)
+  if (target.row.isTabBar) return Promise.reject({ errMsg: 'redirectTo:fail can not redirectTo a tabbar page' })
+  const stack = [...runtimeState.stack]
+  const closed = stack.pop()
+  const page = createInstance(target.row, target.query, target.rawQuery)
+  if (closed) {
+    if (closed.row.isTabBar) hidePage(closed)
+    else unloadPage(closed)
+  }
+  setStack([...stack, page])
+  return Promise.resolve()
+}
+
+/** Closes every page, tab pages included, and opens the one given. */
+export function reLaunch(options: UrlOptions): Promise<void> {
+  const target = resolveTarget(options.url, 'reLaunch')
+  if (isFailure(target)) return Promise.reject(target)
+  const closing = new Set([...runtimeState.stack, ...runtimeState.tabs.values()])
+  for (const page of [...closing].reverse()) unloadPage(page)
+  runtimeState.tabs = new Map()
+  const page = createInstance(target.row, target.query, target.rawQuery)
+  if (page.row.isTabBar) runtimeState.tabs.set(page.route, page)
+  setStack([page])
+  return Promise.resolve()
+}
+
+/** Shows a tab page, closing every page above the tabs; the four tab pages stay alive. */
+export function switchTab(options: UrlOptions): Promise<void> {
+  const target = resolveTarget(options.url, 'switchTab')
+  if (isFailure(target)) return Promise.reject(target)
+  if (!target.row.isTabBar) return Promise.reject({ errMsg: 'switchTab:fail can not switch to no-tabBar page' })
+  for (const page of [...runtimeState.stack].reverse()) {
+    if (page.row.isTabBar) hidePage(page)
+    else unloadPage(page)
+  }
+  let tab = runtimeState.tabs.get(target.row.path)
+  if (!tab) {
+    tab = createInstance(target.row, target.query, target.rawQuery)
+    runtimeState.tabs = new Map(runtimeState.tabs).set(tab.route, tab)
+  }
+  setStack([tab])
+  return Promise.resolve()
+}
+
+/** Closes `delta` pages (at least the bottom one stays). */
+export function navigateBack(options: { delta?: number } = {}): Promise<void> {
+  const stack = [...runtimeState.stack]
+  if (stack.length <= 1) return Promise.reject({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+  const delta = Math.min(Math.max(1, Math.floor(options.delta ?? 1)), stack.length - 1)
+  for (let i = 0; i < delta; i++) {
+    const closed = stack.pop()!
+    if (closed.row.isTabBar) hidePage(closed)
+    else unloadPage(closed)
+  }
+  setStack(stack)
+  return Promise.resolve()
+}
+
+/**
+ * The phone's back key: a quit-on-back page stays (the app would leave), a page may veto
+ * through its back-press hook, otherwise the top page closes.
+ */
+export function systemBack(): void {
+  const top = topPage()
+  if (!top || top.row.isQuit) return
+  const vetoed = firePageHook(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+  if (vetoed) return
+  if (runtimeState.stack.length > 1) void navigateBack()
+}
+
+/** Opens a page path that came from outside the app's own navigation (address bar, push, link). */
+export function openPagePath(url: string): Promise<void> {
+  const parsed = parsePagePath(url.startsWith('/') ? url : '/' + url)
+  const row = findRow(parsed.route)
+  if (row?.isTabBar) return switchTab({ url: parsed.route })
+  return navigateTo({ url: '/' + parsed.route + (parsed.rawQuery ? `?${parsed.rawQuery}` : '') })
+}
+
+export function getCurrentPages(): PageHandle[] {
+  return runtimeState.stack.map((page) => ({
+    route: page.route,
+    options: { ...page.query },
+    fullPath: page.fullPath,
+    $vm: page.vm ?? {},
+  }))
+}
+
+/** App visibility, fed by the platform's lifecycle. */
+export function setAppHidden(hidden: boolean): void {
+  if (runtimeState.hidden === hidden) return
+  runtimeState.hidden = hidden
+  const top = topPage()
+  if (!top) return
+  if (hidden) hidePage(top)
+  else showPage(top)
+}
+
+/** Used by tests to start from nothing. */
+export function resetStack(): void {
+  for (const page of [...runtimeState.stack, ...runtimeState.tabs.values()]) unloadPage(page)
+  runtimeState.stack = []
+  runtimeState.tabs = new Map()
+  runtimeState.hidden = false
+}

@@ -1,0 +1,27 @@
+/** The app's one store: modules `user` and `config`, the root getters, persisted whole. */
+import { createStore, useStore as baseUseStore, type Store } from 'vuex'
+import type { InjectionKey } from 'vue'
+import { syncStorageAdapter } from '@/platform/storage'
+import { getters } from './getters'
+import { userModule } from './modules/user'
+import { configModule } from './modules/config'
+import { createPersistPlugin, type PersistAdapter } from './persist'
+import type { RootState } from './types'
+
+export type { RootState, UserState, ConfigState, UnreadCounts } from './types'
+
+export function createAppStore(adapter: PersistAdapter = syncStorageAdapter): Store<RootState> {
+  return createStore<RootState>({
+    modules: { user: userModule, config: configModule },
+    getters,
+    plugins: [createPersistPlugin<RootState>(adapter)],
+    strict: false,
+  })
+}
+
+export const store = createAppStore()
+
+export const storeKey: InjectionKey<Store<RootState>> = Symbol('store')
+export const useStore = () => baseUseStore(storeKey)
+
+export default store

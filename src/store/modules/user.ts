@@ -1,0 +1,154 @@
+/** Sign-in state: tokens, the user record, the accountant and the current company. */
+import type { ActionContext, Module } from 'vuex'
+import { user as userApi } from '@/api/user'
+import { personal } from '@/api/personal'
+import { getSystemInfo } from '@/platform/device'
+import { reLaunch } from '@/runtime/stack'
+import type { ApiResponse, LoginForm, OutsideLoginData, TokenResponse, UserRecord } from '@/types'
+import type { RootState, UserState } from '../types'
+
+export const userDefaults = (): UserState => ({
+  id: null,
+  token: null,
+  refreshToken: null,
+  expiresIn: 0,
+  phone: null,
+  username: null,
+  accountant: null,
+  avatar: null,
+  appCompany: null,
+  email: null,
+  wechat: null,
+  inviteCode: null,
+})
+
+type Ctx = ActionContext<UserState, RootState>
+
+const set = <K extends keyof UserState>(key: K) => (state: UserState, value: UserState[K]) => { state[key] = value }
+
+export const mutations = {
+  SET_ID: set('id'),
+  SET_TOKEN: set('token'),
+  SET_REFRESHTOKEN: set('refreshToken'),
+  SET_EXPIRES_IN: set('expiresIn'),
+  SET_PHONE: set('phone'),
+  SET_USERNAME: set('username'),
+  SET_ACCOUNTANT: set('accountant'),
+  SET_AVATAR: set('avatar'),
+  SET_APPCOMPANY: set('appCompany'),
+  SET_WECHAT: set('wechat'),
+  SET_EMAIL: set('email'),
+  SET_INVITECODE: set('inviteCode'),
+}
+
+/** Signed out: tokens and the user record go, the user's id stays. */
+function clearSignIn({ commit }: Ctx): void {
+  commit('SET_TOKEN', null)
+  commit('SET_REFRESHTOKEN', null)
+  commit('SET_EXPIRES_IN', 0)
+  for (const name of ['SET_PHONE', 'SET_USERNAME', 'SET_ACCOUNTANT', 'SET_AVATAR', 'SET_APPCOMPANY', 'SET_WECHAT', 'SET_EMAIL', 'SET_INVITECODE']) {
+    commit(name, null)
+  }
+}
+
+function commitGrant({ commit }: Ctx, grant: Partial<TokenResponse>): void {
+  commit('SET_ID', grant.id ?? null)
+  commit('SET_TOKEN', grant.access_token ?? null)
+  commit('SET_EXPIRES_IN', grant.expires_in ?? 0)
+  commit('SET_REFRESHTOKEN', grant.refresh_token ?? null)
+}
+
+async function outsideLogin(ctx: Ctx, send: () => Promise<ApiResponse<OutsideLoginData>>): Promise<ApiResponse<OutsideLoginData>> {
+  try {
+    const reply = await send()
+    if (!reply?.data) throw reply
+    commitGrant(ctx, reply.data)
+    return reply
+  } catch (failure) {
+    clearSignIn(ctx)
+    throw failure
+  }
+}
+
+export const actions = {
+  async login(ctx: Ctx, form: LoginForm): Promise<void> {
+    try {
+      const grant = await userApi.login({ ...form, phone: (form.phone ?? '').trim() })
+      commitGrant(ctx, grant)
+    } catch (failure) {
+      clearSignIn(ctx)
+      throw failure
+    }
+  },
+
+  wxLogin: (ctx: Ctx, openid: string) => outsideLogin(ctx, () => personal.wechatLogin(openid)),
+  iosLogin: (ctx: Ctx, appleId: string) => outsideLogin(ctx, () => personal.iosLogin(appleId)),
+
+  async wxLoginBind(ctx: Ctx, form: { phone: string; openid?: string; iosOpenId?: string; code: string; nickname?: string }) {
+    try {
+      const reply = await personal.createOrUpdate(form.phone, form.openid, form.iosOpenId, form.code, form.nickname)
+      if (reply?.code === 200 && reply.data) commitGrant(ctx, reply.data)
+      return reply
+    } catch (failure) {
+      clearSignIn(ctx)
+      throw failure
+    }
+  },
+
+  async refreshInfo({ commit }: Ctx): Promise<void> {
+    const device = await getSystemInfo()
+    let reply: ApiResponse<UserRecord>
+    try {
+      reply = await userApi.info(device.model, `${device.screenWidth} x ${device.screenHeight}`)
+    } catch {
+      throw undefined
+    }
+    const data = reply?.data
+    if (!data) throw undefined
+    commit('SET_ID', data.id)
+    commit('SET_ACCOUNTANT', data.accountant)
+    commit('SET_PHONE', data.phone)
+    commit('SET_USERNAME', data.nickName)
+    commit('SET_AVATAR', data.avatar)
+    commit('SET_APPCOMPANY', data.appCompany)
+    commit('SET_WECHAT', data.wechat)
+    commit('SET_EMAIL', data.email)
+    commit('SET_INVITECODE', data.inviteCode)
+  },
+
+  async refreshToken({ commit, state }: Ctx): Promise<void> {
+    try {
+      const grant = await userApi.refreshToken(state.refreshToken)
+      commit('SET_TOKEN', grant.access_token)
+      commit('SET_EXPIRES_IN', grant.expires_in)
+      commit('SET_REFRESHTOKEN', grant.refresh_token)
+    } catch (failure) {
+      // the record stays, so pages still show the user while requests go without a token
+      commit('SET_TOKEN', null)
+      commit('SET_REFRESHTOKEN', null)
+      commit('SET_EXPIRES_IN', 0)
+      throw failure
+    }
+  },
+
+  async logout(ctx: Ctx): Promise<void> {
+    let failed = false
+    try {
+      await userApi.logout(ctx.state.token)
+    } catch {
+      failed = true
+    }
+    clearSignIn(ctx)
+    await reLaunch({ url: '/pages/login/login' })
+    if (failed) throw undefined
+  },
+}
+
+export const userModule: Module<UserState, RootState> = {
+  namespaced: true,
+  state: userDefaults,
+  mutations,
+  actions,
+}
+
+export default userModule

@@ -1,0 +1,5 @@
+export * from './envelope'
+export * from './user'
+export * from './company'
+export * from './personal'
+export * from './knowledge'
