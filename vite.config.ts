@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantIconFont } from './build/vant-icon-font'
+import { vantIconFont } from './build/vant-icon-font.ts'
 
 // The stand-in server answers the API on the same origin; in `vite` dev mode it is proxied.
 const apiTarget = process.env.ORVANE_DEV_API ?? 'http://127.0.0.1:8080'

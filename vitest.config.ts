@@ -1,8 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    // Vant's components import their stylesheets; let Vite handle them
+    server: { deps: { inline: [/vant/] } },
     projects: [
       {
         extends: true,

@@ -7,7 +7,13 @@ import './App'
 
 if (settings.testHooks) installTestHooks()
 
-void startRuntime({
-  mount: '#app',
-  plugins: [{ install: (app) => { app.use(store, storeKey); app.use(store) } }],
-})
+const galleryOpen = (import.meta.env.DEV || settings.testHooks) && location.hash.startsWith('#/dev/gallery')
+
+if (galleryOpen) {
+  void import('./dev/gallery').then(({ mountGallery }) => mountGallery('#app'))
+} else {
+  void startRuntime({
+    mount: '#app',
+    plugins: [{ install: (app) => { app.use(store, storeKey); app.use(store) } }],
+  })
+}

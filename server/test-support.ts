@@ -1,0 +1,51 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { TokenResponse } from '../src/types'
+import { buildServer, type BuildOptions } from './app'
+import { loadSettings, type Settings } from './settings'
+
+export const BASIC = 'Basic Zm46Zm4='
+
+export interface TestServer {
+  app: FastifyInstance
+  settings: Settings
+  /** Moves the server's clock forward. */
+  advance(seconds: number): void
+}
+
+/** A server on a fresh in-memory database with the demo data and a clock the test controls. */
+export async function testServer(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  let now = Date.parse('2025-03-01T08:00:00Z')
+  const settings = loadSettings({ ORVANE_DB: ':memory:', ORVANE_LOG: 'silent', ORVANE_STATIC_DIR: '/nonexistent', ...env })
+  const app = await buildServer(settings, { now: () => now, ...options })
+  return { app, settings, advance: (seconds) => { now += seconds * 1000 } }
+}
+
+export function passwordGrant(app: FastifyInstance, phone: string, password: string, authorization = BASIC): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/ledra-auth-customer/mobile/token',
+    query: { grant_type: 'password', phone, password, deviceLabel: 'Pixel 8', screenSize: '412*915' },
+    headers: { authorization, istoken: 'true', cookie: '' },
+  })
+}
+
+export async function signIn(app: FastifyInstance, phone: string, password: string): Promise<TokenResponse> {
+  const res = await passwordGrant(app, phone, password)
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`)
+  return res.json<TokenResponse>()
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` }
+}
+
+/** The live SMS code the server keeps for a phone and purpose (there is no gateway to read it from). */
+export function smsCodeOf(app: FastifyInstance, phone: string, purpose: 0 | 1): string {
+  const row = app.db.prepare('SELECT code FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { code: string } | undefined
+  if (!row) throw new Error(`no code for ${phone}`)
+  return row.code
+}
+
+export async function requestCode(app: FastifyInstance, phone: string, type: 0 | 1): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url: '/ledra-app-customer/app/register/code', query: { type: String(type), phone } })
+}
