@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { preloadPages } from './build/preload-pages.ts'
 
 // The stand-in server answers the API on the same origin; in `vite` dev mode it is proxied.
 const apiTarget = process.env.ORVANE_DEV_API ?? 'http://127.0.0.1:8080'
@@ -14,9 +15,16 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    preloadPages(['pages/login/login']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    // every component here uses the Composition API
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',

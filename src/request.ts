@@ -3,7 +3,7 @@
  * expired token with one refresh and one re-send, and shows the toast of a failed request,
  * so callers deal only with a reply body or with a failure that has already been shown.
  */
-import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosAdapter, AxiosHeaders, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
 import { settings } from '@/settings'
 import { store } from '@/store'
 import { topPage } from '@/runtime/stack'
@@ -50,14 +50,13 @@ interface SentConfig extends InternalAxiosRequestConfig {
 
 /** The request step: bearer token unless the request opts out, empty Cookie on the password grant. */
 export function applyRequestStep<C extends InternalAxiosRequestConfig>(config: C, token: string | null | undefined, credential: string): C {
-  const headers = AxiosHeaders.from(config.headers)
+  const headers = config.headers as AxiosHeaders
   const optedOut = isTrue(headers.get('isToken'))
   if (!optedOut && token) headers.set('Authorization', `Bearer ${token}`)
   const params = config.params as Record<string, unknown> | undefined
   if (params && params.grant_type !== 'refresh_token' && headers.get('Authorization') === `Basic ${credential}`) {
     headers.set('Cookie', '')
   }
-  config.headers = headers
   return config
 }
 
@@ -86,18 +85,16 @@ export interface Client {
   put<T = ApiResponse>(url: string, data?: unknown): Promise<T>
   delete<T = ApiResponse>(url: string): Promise<T>
   request<T = ApiResponse>(record: RequestRecord): Promise<T>
-  readonly http: AxiosInstance
 }
 
-function wrap(http: AxiosInstance): Client {
-  const send = <T>(promise: Promise<unknown>) => promise as Promise<T>
+function wrap(instance: () => Promise<AxiosInstance>): Client {
+  const send = <T>(call: (http: AxiosInstance) => Promise<unknown>) => instance().then(call) as Promise<T>
   return {
-    http,
-    get: (url, options) => send(http.get(url, { params: options?.params })),
-    post: (url, data) => send(http.post(url, data)),
-    put: (url, data) => send(http.put(url, data)),
-    delete: (url) => send(http.delete(url)),
-    request: (record) => send(http.request({
+    get: (url, options) => send((http) => http.get(url, { params: options?.params })),
+    post: (url, data) => send((http) => http.post(url, data)),
+    put: (url, data) => send((http) => http.put(url, data)),
+    delete: (url) => send((http) => http.delete(url)),
+    request: (record) => send((http) => http.request({
       url: record.url,
       method: record.method,
       headers: record.header as Record<string, string>,
@@ -107,7 +104,19 @@ function wrap(http: AxiosInstance): Client {
   }
 }
 
+// axios is fetched with the first request, so that it never delays the first page
+const loadAxios = (): Promise<AxiosStatic> => import('axios').then((m) => m.default)
+
 export function createClients(deps: ClientDeps): { ApiClient: Client; RetryClient: Client } {
+  let instances: Promise<{ api: AxiosInstance; retry: AxiosInstance }> | null = null
+  const build = () => (instances ??= loadAxios().then((axios) => buildInstances(axios, deps)))
+  return {
+    ApiClient: wrap(() => build().then((i) => i.api)),
+    RetryClient: wrap(() => build().then((i) => i.retry)),
+  }
+}
+
+function buildInstances(axios: AxiosStatic, deps: ClientDeps): { api: AxiosInstance; retry: AxiosInstance } {
   const common = { baseURL: deps.baseURL, timeout: deps.timeout, adapter: deps.adapter }
   const inBrowser = !deps.adapter && typeof XMLHttpRequest !== 'undefined'
   const dropForbiddenHeaders = (config: InternalAxiosRequestConfig) => { if (inBrowser) dropBrowserForbiddenHeaders(config) }
@@ -167,7 +176,7 @@ export function createClients(deps: ClientDeps): { ApiClient: Client; RetryClien
     },
   )
 
-  return { ApiClient: wrap(apiHttp), RetryClient: wrap(retryHttp) }
+  return { api: apiHttp, retry: retryHttp }
 }
 
 // The app's instances, wired to the store, the page runtime and the return-after-sign-in helpers.

@@ -34,8 +34,9 @@ export function getSystemInfoSync(): SystemInfo {
     model: override.model ?? modelFromAgent(ua),
     screenWidth: screen.width,
     screenHeight: screen.height,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    // read on demand: the window's size forces a layout, which callers after the model alone don't need
+    get windowWidth() { return window.innerWidth },
+    get windowHeight() { return window.innerHeight },
     // the browser draws its own status bar; pages start below it
     statusBarHeight: 0,
     pixelRatio: window.devicePixelRatio || 1,

@@ -2,7 +2,7 @@
  * The page stack: open, replace, relaunch, switch tab and back, with each page's
  * lifecycle. Lower pages stay alive under the top one; tab pages stay alive once opened.
  */
-import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { findRow, pageLoader, type PageRow } from './pages'
 import { parsePagePath, type PageQuery } from './path'
 import { showToast } from './ui'
@@ -117,11 +117,10 @@ export function pageMounted(page: PageInstance, vm: Record<string, unknown> | nu
   page.loaded = true
   firePageHook(page, 'load', { ...page.query })
   if (page === topPage() && !runtimeState.hidden) showPage(page)
-  void nextTick(() => {
-    page.ready = true
-    firePageHook(page, 'ready')
-    notifyTop()
-  })
+  // the page's first render is in the document by now
+  page.ready = true
+  firePageHook(page, 'ready')
+  notifyTop()
 }
 
 function showPage(page: PageInstance): void {

@@ -1,7 +1,16 @@
 /** Toast, masked loading indicator, modal and action sheet, over Vant. */
 import { reactive } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+
+type ToastModule = typeof import('vant/es/toast')
+
+// The toast control is fetched the first time one is shown; operations run in the order
+// they were asked for, so a loading indicator closed before it arrived never appears.
+let toastModule: Promise<ToastModule> | null = null
+let queue: Promise<unknown> = Promise.resolve()
+function withToast(op: (toast: ToastModule) => void): void {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+  queue = queue.then(() => toastModule!).then(op).catch((error) => console.error('[ui] toast failed', error))
+}
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -21,26 +30,26 @@ export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const duration = o.duration ?? DEFAULT_TOAST_DURATION
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({ message: o.title, type, duration, forbidClick: !!o.mask, wordBreak: 'break-word' })
+  withToast((t) => { t.showToast({ message: o.title, type, duration, forbidClick: !!o.mask, wordBreak: 'break-word' }) })
   slot = 'toast'
   clearTimeout(slotTimer)
   slotTimer = setTimeout(() => { if (slot === 'toast') slot = null }, duration)
 }
 
 export function hideToast(): void {
-  if (slot === 'toast') closeToast()
+  if (slot === 'toast') withToast((t) => t.closeToast())
   slot = null
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
+  withToast((t) => { t.showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 }) })
   slot = 'loading'
   clearTimeout(slotTimer)
 }
 
 export function hideLoading(): void {
   if (slot === 'loading') {
-    closeToast()
+    withToast((t) => t.closeToast())
     slot = null
   }
 }
