@@ -1,0 +1,152 @@
+// Generic helpers for browser tests: a headless Chromium, a phone-sized page, page markers, SMS codes.
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import Database from 'better-sqlite3'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** `CHROMIUM_PATH`, else `chromium` on PATH (Debian's package). Playwright's own browser builds are not used. */
+export function chromiumPath(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'))
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK)
+      return file
+    } catch {
+      // try the next folder
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs })
+}
+
+export const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors of the page, in order; a test may assert it stays empty. */
+  errors: Error[]
+}
+
+export interface PhoneOptions extends BrowserContextOptions {
+  /**
+   * Keys of the app's key-value storage present before the first load (e.g. `{ launchFlag: true }`
+   * to skip the intro slides), written the way src/platform/storage.ts keeps them.
+   */
+  storage?: Record<string, unknown>
+}
+
+/** A fresh context (own storage) with one page, phone-sized, pointed at the stand-in server. */
+export async function newPhone(browser: Browser, { storage, ...opts }: PhoneOptions = {}): Promise<Phone> {
+  const baseURL = inject('baseURL')
+  const storageState = storage && {
+    cookies: [],
+    origins: [{ origin: new URL(baseURL).origin, localStorage: Object.entries(storage).map(([key, v]) => ({ name: `orvane:${key}`, value: JSON.stringify({ v }) })) }],
+  }
+  const context = await browser.newContext({ ...phone, baseURL, ...(storageState ? { storageState } : {}), ...opts })
+  const page = await context.newPage()
+  const errors: Error[] = []
+  page.on('pageerror', (error) => errors.push(error))
+  return { context, page, errors }
+}
+
+/** The route of the page that is on top and ready (`pages/login/login`), if any. */
+export function currentPage(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.documentElement.dataset.page)
+}
+
+/** `/pages/x/y?a=1` and `pages/x/y` both name the route `pages/x/y`. */
+export function routeOf(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\?.*$/, '')
+}
+
+/**
+ * Loads the app at `/#` + `path` (a page path such as `/pages/login/login`, or empty for the entry
+ * page) and waits until some page is interactive; returns that page's route.
+ */
+export async function openApp(page: Page, path = ''): Promise<string> {
+  // a change of the hash alone keeps the old document and its data-page marker: start from a blank one
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
+  await page.goto(`/#${path}`)
+  await page.waitForSelector('html[data-page]', { state: 'attached' })
+  return (await currentPage(page)) ?? ''
+}
+
+/** Waits until `route` is the interactive page on top; the error names the page that is there instead. */
+export async function waitForPage(page: Page, route: string, timeout = 15_000): Promise<void> {
+  const want = routeOf(route)
+  try {
+    await page.waitForFunction((r) => document.documentElement.dataset.page === r, want, { timeout })
+  } catch (error) {
+    const now = await currentPage(page).catch(() => undefined)
+    throw new Error(`page ${want} did not become interactive within ${timeout} ms (on top: ${now ?? 'none'})`, { cause: error })
+  }
+}
+
+type Column = { name: string }
+
+function pickColumn(columns: Column[], patterns: RegExp[]): string | undefined {
+  for (const pattern of patterns) {
+    const hit = columns.find((c) => pattern.test(c.name))
+    if (hit) return hit.name
+  }
+  return undefined
+}
+
+const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
+
+/**
+ * The newest SMS code the stand-in server stored for `phone` (optionally for one `purpose`), read
+ * from its database file. The table is `sms_codes` or, failing that, the first table whose name
+ * contains "sms"; the phone, code, purpose and time columns are found by name, so a reshaped table
+ * still works as long as it keeps those words. The server stores the code after the send request
+ * has been answered, so this polls for up to `timeoutMs`; call it once the reply has arrived
+ * (`page.waitForResponse`) so that an older code is not read.
+ */
+export async function latestSmsCode(phoneNumber: string, { purpose, timeoutMs = 5000 }: { purpose?: number; timeoutMs?: number } = {}): Promise<string> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
+    let code: string | undefined
+    try {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%sms%' ORDER BY name = 'sms_codes' DESC, name").all() as { name: string }[]
+      const table = tables[0]?.name
+      if (!table) throw new Error('the stand-in database has no SMS table')
+      const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as Column[]
+      const phoneCol = pickColumn(columns, [/^phone$/i, /phone|mobile/i])
+      const codeCol = pickColumn(columns, [/^code$/i, /code/i])
+      if (!phoneCol || !codeCol) throw new Error(`cannot tell the phone and code columns of ${table}: ${columns.map((c) => c.name).join(', ')}`)
+      const purposeCol = pickColumn(columns, [/^purpose$/i, /purpose|scene|type/i])
+      const timeCol = pickColumn(columns, [/^sent_at$/i, /^created_at$/i, /_at$|time/i])
+      const where = [`${quote(phoneCol)} = ?`]
+      const params: (string | number)[] = [phoneNumber]
+      if (purpose !== undefined && purposeCol) {
+        where.push(`${quote(purposeCol)} = ?`)
+        params.push(purpose)
+      }
+      const order = timeCol ? `${quote(timeCol)} DESC, rowid DESC` : 'rowid DESC'
+      const row = db.prepare(`SELECT ${quote(codeCol)} AS code FROM ${quote(table)} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT 1`).get(...params) as { code: string | number } | undefined
+      code = row === undefined ? undefined : String(row.code)
+    } finally {
+      db.close()
+    }
+    if (code !== undefined) return code
+    if (Date.now() >= deadline) throw new Error(`no SMS code stored for ${phoneNumber}${purpose === undefined ? '' : ` (purpose ${purpose})`} within ${timeoutMs} ms`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}

@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, inject, it } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
+import { loadSettings } from '../server/settings'
+
+const baseURL = inject('baseURL')
+const builtIndex = new URL('../.e2e/dist/index.html', import.meta.url)
+
+function passwordGrant(phone: string, password: string): Promise<Response> {
+  const query = new URLSearchParams({ grant_type: 'password', phone, password, deviceLabel: 'e2e', screenSize: '390*844' })
+  return fetch(`${baseURL}/ledra-auth-customer/mobile/token?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
+  })
+}
+
+describe('the stand-in server', () => {
+  it('serves the test build of the app at / with its scripts', async () => {
+    const reply = await fetch(`${baseURL}/`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/)
+    const html = await reply.text()
+    expect(html).toBe(readFileSync(builtIndex, 'utf8'))
+
+    const entry = html.match(/<script\b[^>]*\bsrc="([^"]+)"/)?.[1]
+    expect(entry, 'the page has an entry script').toBeDefined()
+    const script = await fetch(new URL(entry!, `${baseURL}/`))
+    expect(script.status).toBe(200)
+    expect(script.headers.get('content-type')).toMatch(/javascript/)
+  })
+
+  it.each([
+    ['a wrong password', DEMO_PHONE, `${DEMO_PASSWORD}x`],
+    ['an unknown phone', '13900000009', DEMO_PASSWORD],
+  ])('refuses a password grant with %s and says why in msg', async (_case, phone, password) => {
+    const reply = await passwordGrant(phone, password)
+    expect(reply.ok).toBe(false)
+    const body = (await reply.json()) as { msg?: unknown }
+    expect(body.msg).toEqual(expect.stringMatching(/\S/))
+  })
+
+  it('grants the demo sign-in, so the refusals above are about the password', async () => {
+    const reply = await passwordGrant(DEMO_PHONE, DEMO_PASSWORD)
+    expect(reply.status).toBe(200)
+  })
+})
