@@ -98,54 +98,23 @@ export async function waitForPage(page: Page, route: string, timeout = 15_000): 
   }
 }
 
-type Column = { name: string }
-
-function pickColumn(columns: Column[], patterns: RegExp[]): string | undefined {
-  for (const pattern of patterns) {
-    const hit = columns.find((c) => pattern.test(c.name))
-    if (hit) return hit.name
-  }
-  return undefined
-}
-
-const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
-
 /**
- * The newest SMS code the stand-in server stored for `phone` (optionally for one `purpose`), read
- * from its database file. The table is `sms_codes` or, failing that, the first table whose name
- * contains "sms"; the phone, code, purpose and time columns are found by name, so a reshaped table
- * still works as long as it keeps those words. The server stores the code after the send request
- * has been answered, so this polls for up to `timeoutMs`; call it once the reply has arrived
- * (`page.waitForResponse`) so that an older code is not read.
+ * The live SMS code the stand-in server keeps for `phone` (and `purpose`: 0 register/bind,
+ * 1 reset/close), read from its database file. The code is stored before the send request is
+ * answered; this polls briefly all the same.
  */
 export async function latestSmsCode(phoneNumber: string, { purpose, timeoutMs = 5000 }: { purpose?: number; timeoutMs?: number } = {}): Promise<string> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
-    let code: string | undefined
+    let row: { code: string } | undefined
     try {
-      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%sms%' ORDER BY name = 'sms_codes' DESC, name").all() as { name: string }[]
-      const table = tables[0]?.name
-      if (!table) throw new Error('the stand-in database has no SMS table')
-      const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as Column[]
-      const phoneCol = pickColumn(columns, [/^phone$/i, /phone|mobile/i])
-      const codeCol = pickColumn(columns, [/^code$/i, /code/i])
-      if (!phoneCol || !codeCol) throw new Error(`cannot tell the phone and code columns of ${table}: ${columns.map((c) => c.name).join(', ')}`)
-      const purposeCol = pickColumn(columns, [/^purpose$/i, /purpose|scene|type/i])
-      const timeCol = pickColumn(columns, [/^sent_at$/i, /^created_at$/i, /_at$|time/i])
-      const where = [`${quote(phoneCol)} = ?`]
-      const params: (string | number)[] = [phoneNumber]
-      if (purpose !== undefined && purposeCol) {
-        where.push(`${quote(purposeCol)} = ?`)
-        params.push(purpose)
-      }
-      const order = timeCol ? `${quote(timeCol)} DESC, rowid DESC` : 'rowid DESC'
-      const row = db.prepare(`SELECT ${quote(codeCol)} AS code FROM ${quote(table)} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT 1`).get(...params) as { code: string | number } | undefined
-      code = row === undefined ? undefined : String(row.code)
+      row = db.prepare(`SELECT code FROM sms_codes WHERE phone = ? ${purpose === undefined ? '' : 'AND purpose = ?'} ORDER BY sent_at DESC LIMIT 1`)
+        .get(...(purpose === undefined ? [phoneNumber] : [phoneNumber, purpose])) as { code: string } | undefined
     } finally {
       db.close()
     }
-    if (code !== undefined) return code
+    if (row) return row.code
     if (Date.now() >= deadline) throw new Error(`no SMS code stored for ${phoneNumber}${purpose === undefined ? '' : ` (purpose ${purpose})`} within ${timeoutMs} ms`)
     await new Promise((r) => setTimeout(r, 100))
   }

@@ -5,7 +5,7 @@ import { settings } from '@/settings'
 import { installTestHooks } from '@/platform/testHooks'
 import './App'
 
-if (settings.testHooks) installTestHooks()
+if (settings.testHooks) installTestHooks({ store })
 
 const galleryOpen = (import.meta.env.DEV || settings.testHooks) && location.hash.startsWith('#/dev/gallery')
 

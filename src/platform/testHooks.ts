@@ -3,17 +3,26 @@ import { setDeviceOverride, type PlatformName } from './device'
 import { setAppVisible } from './lifecycle'
 import { deliverPushMessage, deliverPushTap } from './push'
 
+/** The store as tests may drive it: dispatch an action, read the state. */
+export interface TestStore {
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+  readonly state: unknown
+}
+
 export interface TestBridge {
   push: { tap(payload: unknown): void; receive(payload: unknown): void }
   app: { hide(): void; show(): void }
   device: { set(value: { platform?: PlatformName; model?: string }): void }
+  store?: { dispatch(type: string, payload?: unknown): Promise<unknown>; state(): unknown }
 }
 
-export function installTestHooks(): void {
+export function installTestHooks(extras: { store?: TestStore } = {}): void {
+  const { store } = extras
   const bridge: TestBridge = {
     push: { tap: deliverPushTap, receive: deliverPushMessage },
     app: { hide: () => setAppVisible(false), show: () => setAppVisible(true) },
     device: { set: setDeviceOverride },
+    store: store && { dispatch: (type, payload) => store.dispatch(type, payload), state: () => JSON.parse(JSON.stringify(store.state)) },
   }
   ;(window as unknown as { __bridge: TestBridge }).__bridge = bridge
 }
