@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
+
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/runtime/ui', async (original) => ({
+  ...(await original<typeof import('./ui')>()),
+  showToast: (o: { title: string } | string) => { toasts.push(typeof o === 'string' ? o : o.title) },
+}))
+
+// Test pages stand in for the real files of a few rows of the page table.
+const log: string[] = []
+function testPage(name: string, options: { vetoBack?: boolean } = {}) {
+  return defineComponent({
+    setup(_props, { expose }) {
+      const picked = ref<number>()
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => options.vetoBack === true)
+      expose({ pickCom: (id: number) => { picked.value = id }, picked })
+      return () => h('div', { class: `page-${name}` }, `${name} ${picked.value ?? ''}`)
+    },
+  })
+}
+const pages: Record<string, ReturnType<typeof testPage>> = {
+  'pages/login/login': testPage('login'),
+  'pages/fiscal/fiscal': testPage('fiscal'),
+  'pages/fiscal/lr/lr': testPage('lr', { vetoBack: true }),
+  'pages/index/index': testPage('home'),
+  'pages/user/user': testPage('mine'),
+}
+vi.mock('@/runtime/pages', async (original) => {
+  const real = await original<typeof import('./pages')>()
+  return { ...real, pageLoader: (path: string) => (pages[path] ? async () => ({ default: pages[path] }) : real.pageLoader(path)) }
+})
+
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import RuntimeRoot from './RuntimeRoot.vue'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, resetStack, switchTab, systemBack } from './stack'
+
+let app: App
+const settle = async () => { for (let i = 0; i < 5; i++) { await nextTick(); await Promise.resolve() } }
+const routes = () => getCurrentPages().map((p) => p.route)
+const take = () => log.splice(0)
+
+beforeEach(() => {
+  app = createApp(RuntimeRoot)
+  app.mount(document.createElement('div'))
+  toasts.length = 0
+})
+afterEach(() => {
+  resetStack()
+  app.unmount()
+  log.length = 0
+})
+
+describe('page stack', () => {
+  it('runs load with the decoded query, show and ready, then hide and show around a pushed page', async () => {
+    await reLaunch({ url: '/pages/login/login?name=%E6%98%8E%E8%BF%9C&bad=%E0%A4&flag' })
+    await settle()
+    expect(take()).toEqual(['login:load:{"name":"明远","bad":"%E0%A4","flag":""}', 'login:show', 'login:ready'])
+
+    await navigateTo({ url: '/pages/fiscal/fiscal?x=1' })
+    await settle()
+    expect(take()).toEqual(['login:hide', 'fiscal:load:{"x":"1"}', 'fiscal:show', 'fiscal:ready'])
+
+    await navigateBack()
+    await settle()
+    expect(take()).toEqual(['fiscal:hide', 'fiscal:unload', 'login:show'])
+    expect(routes()).toEqual(['pages/login/login'])
+  })
+
+  it('the same page opened twice is two instances with their own state, reachable from the page above', async () => {
+    await reLaunch({ url: '/pages/fiscal/fiscal?n=1' })
+    await navigateTo({ url: '/pages/fiscal/fiscal?n=2' })
+    await navigateTo({ url: '/pages/login/login' })
+    await settle()
+    const [first, second] = getCurrentPages()
+    expect([first.options, second.options]).toEqual([{ n: '1' }, { n: '2' }])
+    ;(second.$vm.pickCom as (id: number) => void)(5)
+    await nextTick()
+    expect((second.$vm.picked as number)).toBe(5)
+    expect(first.$vm.picked).toBeUndefined()
+  })
+
+  it.each([
+    ['navigateTo', navigateTo, 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['redirectTo', redirectTo, 'redirectTo:fail can not redirectTo a tabbar page'],
+  ])('%s refuses a tab page and leaves the stack', async (_name, open, errMsg) => {
+    await reLaunch({ url: '/pages/login/login' })
+    await expect(open({ url: '/pages/index/index' })).rejects.toEqual({ errMsg })
+    expect(routes()).toEqual(['pages/login/login'])
+  })
+
+  it('switching tab closes the pages above the tabs and keeps tab pages alive', async () => {
+    await reLaunch({ url: '/pages/login/login' })
+    await switchTab({ url: '/pages/index/index' })
+    await navigateTo({ url: '/pages/fiscal/fiscal' })
+    await settle()
+    await vi.waitFor(() => expect(log).toContain('home:load:{}'))
+    take()
+    await switchTab({ url: '/pages/user/user' })
+    await settle()
+    expect(take()).toEqual(['fiscal:hide', 'fiscal:unload', 'mine:load:{}', 'mine:show', 'mine:ready'])
+    await switchTab({ url: '/pages/index/index' })
+    await settle()
+    expect(take()).toEqual(['mine:hide', 'home:show'])
+    await expect(switchTab({ url: '/pages/fiscal/fiscal' })).rejects.toHaveProperty('errMsg')
+  })
+
+  it('a path that names no page toasts and opens nothing', async () => {
+    await reLaunch({ url: '/pages/login/login' })
+    await expect(navigateTo({ url: '/pages/nope/nope' })).rejects.toHaveProperty('errMsg')
+    expect(toasts).toEqual(['页面不存在：/pages/nope/nope'])
+    expect(routes()).toEqual(['pages/login/login'])
+  })
+
+  it('resolves paths relative to the top page', async () => {
+    await reLaunch({ url: '/pages/fiscal/fiscal' })
+    await navigateTo({ url: 'lr/lr?y=2' })
+    await navigateTo({ url: '../../login/login' })
+    expect(routes()).toEqual(['pages/fiscal/fiscal', 'pages/fiscal/lr/lr', 'pages/login/login'])
+  })
+})
+
+describe('the system back action', () => {
+  it.each([
+    ['closes an ordinary page', ['/pages/login/login', '/pages/fiscal/fiscal'], ['pages/login/login']],
+    ['is vetoed by a back-press hook', ['/pages/login/login', '/pages/fiscal/lr/lr'], ['pages/login/login', 'pages/fiscal/lr/lr']],
+    ['leaves the app from a tab page, which stays', ['/pages/index/index'], ['pages/index/index']],
+  ])('%s', async (_name, urls, after) => {
+    await (urls[0] === '/pages/index/index' ? switchTab({ url: urls[0] }) : reLaunch({ url: urls[0] }))
+    for (const url of urls.slice(1)) await navigateTo({ url })
+    await settle()
+    systemBack()
+    await settle()
+    expect(routes()).toEqual(after)
+  })
+})
