@@ -39,6 +39,7 @@ export async function startRuntime(options: StartOptions): Promise<void> {
 
   onTopChange((top) => {
     document.documentElement.dataset.page = top?.ready ? top.route : ''
+    document.title = top?.title.value ?? top?.row.title ?? appConfig.name
   })
 
   fireAppHook('onLaunch', { path: linkedRow?.path ?? appConfig.entryPage, query: parsed?.query ?? {} })
