@@ -11,6 +11,12 @@ import authRoutes from './routes/auth'
 import outsideLoginRoutes from './routes/outside-login'
 import personalRoutes from './routes/personal'
 import registerRoutes from './routes/register'
+import appConfigRoutes from './routes/app-config'
+import messageRoutes from './routes/message'
+import dictRoutes from './routes/dict'
+import uploadRoutes from './routes/upload'
+import storageRoutes from './routes/storage'
+import pushRoutes from './routes/push'
 import type { Settings } from './settings'
 
 export interface BuildOptions {
@@ -86,6 +92,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(personalRoutes, { prefix: '/ledra-app-customer' })
   await app.register(outsideLoginRoutes, { prefix: '/ledra-app-customer' })
   await app.register(registerRoutes, { prefix: '/ledra-app-customer' })
+  await app.register(appConfigRoutes, { prefix: '/ledra-app-customer' })
+  await app.register(messageRoutes, { prefix: '/ledra-app-customer' })
+  await app.register(uploadRoutes, { prefix: '/ledra-app-customer' })
+  await app.register(dictRoutes, { prefix: '/ledra-admin' })
+  await app.register(storageRoutes)
+  await app.register(pushRoutes)
 
   await app.register(fastifyStatic, { root: resolve(settings.staticDir), prefix: '/' })
 

@@ -22,6 +22,22 @@ export interface Settings {
   /** Wrong entries an SMS code survives. */
   smsTries: number
   logLevel: LogLevel
+  /** Shared secret of the push gateway (`X-Push-Key` of `POST /push/send`). */
+  pushKey: string
+  /** Seconds between keep-alive comments on a push stream. */
+  pushKeepAlive: number
+  /** Largest file the object-storage stand-in accepts, bytes. */
+  uploadMaxBytes: number
+  /** Lifetime of an upload token, seconds. */
+  uploadTokenTtl: number
+  /** The newest app version the version check announces; the app's own version means no update. */
+  latestVersion: string
+  /** Package address of the newest version; empty: none (the app then ignores the update). */
+  latestWgtUrl: string
+  /** 1: package update, 2: through the app store. */
+  latestType: 1 | 2
+  /** Release notes of the newest version, HTML. */
+  latestNotes: string
 }
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -43,6 +59,12 @@ function whole(env: Env, name: string, fallback: number, min: number, max = Numb
   return value
 }
 
+function dotted(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  if (!/^\d{1,6}(\.\d{1,6}){0,5}$/.test(value)) throw new Error(`${name} must be a dotted version such as 2.1.0, got "${value}"`)
+  return value
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const logLevel = text(env, 'ORVANE_LOG', 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -61,5 +83,13 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResend: whole(env, 'ORVANE_SMS_RESEND', 60, 0),
     smsTries: whole(env, 'ORVANE_SMS_TRIES', 5, 1),
     logLevel,
+    pushKey: text(env, 'ORVANE_PUSH_KEY', 'orvane-push-dev'),
+    pushKeepAlive: whole(env, 'ORVANE_PUSH_KEEPALIVE', 15, 1, 3600),
+    uploadMaxBytes: whole(env, 'ORVANE_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    uploadTokenTtl: whole(env, 'ORVANE_UPLOAD_TOKEN_TTL', 3600, 1),
+    latestVersion: dotted(env, 'ORVANE_LATEST_VERSION', '2.1.0'),
+    latestWgtUrl: text(env, 'ORVANE_LATEST_WGT_URL', ''),
+    latestType: whole(env, 'ORVANE_LATEST_TYPE', 1, 1, 2) as 1 | 2,
+    latestNotes: text(env, 'ORVANE_LATEST_NOTES', '<p>修复已知问题，提升使用体验。</p>'),
   }
 }

@@ -49,3 +49,34 @@ export function deliverPushTap(payload: unknown): void {
 export function deliverPushMessage(payload: unknown): void {
   for (const listener of messageListeners) listener(payload)
 }
+
+/** Event data as the push service sends it: JSON, or a bare text. */
+function dataOf(event: MessageEvent): unknown {
+  const raw = String(event.data)
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+let source: EventSource | null = null
+
+/**
+ * Subscribes this device, by its client id, to the push service at `baseUrl` (Server-Sent
+ * Events; the browser reconnects by itself). Its `tap` and `receive` events reach the
+ * listeners as taps and received messages. Does nothing where the browser lacks EventSource.
+ */
+export async function startPushService(baseUrl: string): Promise<void> {
+  if (source || typeof EventSource === 'undefined') return
+  const cid = await getClientId()
+  if (source) return
+  source = new EventSource(`${baseUrl.replace(/\/+$/, '')}/push/stream?cid=${encodeURIComponent(cid)}`)
+  source.addEventListener('tap', (event) => deliverPushTap(dataOf(event)))
+  source.addEventListener('receive', (event) => deliverPushMessage(dataOf(event)))
+}
+
+export function stopPushService(): void {
+  source?.close()
+  source = null
+}

@@ -169,13 +169,10 @@ export function findRow(path: string): PageRow | undefined {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-// Every page file under pages/ and modules/ is its own chunk, but for the entry page, which
-// always opens first; a row without a file yet opens the "under construction" page.
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../modules/**/*.vue', '!../pages/guide/index.vue'])
-const entryFiles = import.meta.glob<{ default: Component }>('../pages/guide/index.vue', { eager: true })
+// Every page file under pages/ and modules/ is its own chunk; a row without a file yet opens
+// the "under construction" page.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../modules/**/*.vue'])
 
 export function pageLoader(path: string): PageLoader | undefined {
-  const file = `../${path}.vue`
-  const eager = entryFiles[file]
-  return eager ? () => Promise.resolve(eager) : pageFiles[file]
+  return pageFiles[`../${path}.vue`]
 }

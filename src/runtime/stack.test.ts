@@ -38,7 +38,7 @@ vi.mock('@/runtime/pages', async (original) => {
 
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import RuntimeRoot from './RuntimeRoot.vue'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, resetStack, switchTab, systemBack } from './stack'
+import { getCurrentPages, navigateBack, navigateTo, openPagePath, redirectTo, reLaunch, resetStack, switchTab, systemBack } from './stack'
 
 let app: App
 const settle = async () => { for (let i = 0; i < 5; i++) { await nextTick(); await Promise.resolve() } }
@@ -137,5 +137,15 @@ describe('the system back action', () => {
     systemBack()
     await settle()
     expect(routes()).toEqual(after)
+  })
+})
+
+describe('paths from outside the app', () => {
+  it('opens a tab page by switching tab and any other page by pushing it', async () => {
+    await reLaunch({ url: '/pages/fiscal/fiscal' })
+    await openPagePath('/pages/login/login?from=push')
+    expect(routes()).toEqual(['pages/fiscal/fiscal', 'pages/login/login'])
+    await openPagePath('pages/user/user')
+    expect(routes()).toEqual(['pages/user/user'])
   })
 })

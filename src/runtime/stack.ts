@@ -261,7 +261,7 @@ export function systemBack(): void {
 export function openPagePath(url: string): Promise<void> {
   const parsed = parsePagePath(url.startsWith('/') ? url : '/' + url)
   const row = findRow(parsed.route)
-  if (row?.isTabBar) return switchTab({ url: parsed.route })
+  if (row?.isTabBar) return switchTab({ url: '/' + parsed.route })
   return navigateTo({ url: '/' + parsed.route + (parsed.rawQuery ? `?${parsed.rawQuery}` : '') })
 }
 

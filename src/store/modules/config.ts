@@ -1,5 +1,9 @@
 /** What the app learns about itself from the server: configuration flags and unread counts. */
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
+import { checkVersion, getConfig, isNewerUpdate, normalizeUpdateInfo, updateOnlineFlag, UPDATE_DATA_KEY } from '@/api/app'
+import { message } from '@/api/message'
+import { getAppVersion, lockPortrait, setStorage } from '@/platform'
+import { removeTabBarBadge, setTabBarBadge } from '@/runtime'
 import type { ConfigState, RootState, UnreadCounts } from '../types'
 
 export const unreadZero = (): UnreadCounts => ({ serviceCount: 0, billCount: 0, taxCount: 0, otherCount: 0, msgCount: 0 })
@@ -13,6 +17,11 @@ export const configDefaults = (): ConfigState => ({
   unRead: unreadZero(),
 })
 
+/** The knowledge tab carries the unread badge. */
+export const UNREAD_TAB_INDEX = 2
+
+type Ctx = ActionContext<ConfigState, RootState>
+
 const set = <K extends keyof ConfigState>(key: K) => (state: ConfigState, value: ConfigState[K]) => { state[key] = value }
 
 export const mutations = {
@@ -24,11 +33,79 @@ export const mutations = {
   SET_UN_READ: set('unRead'),
 }
 
+const count = (value: unknown) => {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export const actions = {
+  /** Resolves once the flags are in; fails with no value, the flags unchanged. */
+  async getConfig({ commit }: Ctx): Promise<void> {
+    let data
+    try {
+      data = (await getConfig())?.data
+    } catch {
+      throw undefined
+    }
+    if (!data) throw undefined
+    commit('SET_MAIN_TOP_FLAG', data.mainTopFlag)
+    commit('SET_MAIN_CENTER_FLAG', data.mainCenterFlag)
+    commit('SET_MAIN_COLOR', data.mainColor)
+    commit('SET_SERVICE_TOP_FLAG', data.serviceTopFlag)
+    commit('SET_ABOUT_US_FLAG', data.aboutUsFlag)
+  },
+
+  /** Notice counts, then the chat count; counts and badge change only when both arrived. */
+  async refashUnRead({ commit }: Ctx): Promise<void> {
+    try {
+      const notices = (await message.unread())?.data
+      if (!notices) return
+      const chat = (await message.unReadCount())?.data
+      if (chat === null || chat === undefined) return
+      const unRead: UnreadCounts = {
+        serviceCount: count(notices.serviceCount),
+        billCount: count(notices.billCount),
+        taxCount: count(notices.taxCount),
+        otherCount: count(notices.otherCount),
+        msgCount: count(chat),
+      }
+      commit('SET_UN_READ', unRead)
+      const sum = Object.values(unRead).reduce((a, b) => a + b, 0)
+      if (sum > 0) setTabBarBadge({ index: UNREAD_TAB_INDEX, text: String(sum) })
+      else removeTabBarBadge({ index: UNREAD_TAB_INDEX })
+    } catch {
+      // the client has shown the failure; counts and badge stay as they were
+    }
+  },
+
+  /** Leaves newer update information under `updateData` for the home page; never removes it. */
+  async getVersion(): Promise<void> {
+    lockPortrait()
+    const installed = getAppVersion()
+    let info
+    try {
+      info = normalizeUpdateInfo((await checkVersion(installed))?.data)
+    } catch {
+      return
+    }
+    if (!isNewerUpdate(info, installed)) return
+    await setStorage({ key: UPDATE_DATA_KEY, data: info }).catch(() => {})
+  },
+
+  async updateOnlineFlag(): Promise<void> {
+    await updateOnlineFlag({ status: 1 }).catch(() => {})
+  },
+
+  async updateOutlineFlag(): Promise<void> {
+    await updateOnlineFlag({ status: 0 }).catch(() => {})
+  },
+}
+
 export const configModule: Module<ConfigState, RootState> = {
   namespaced: true,
   state: configDefaults,
   mutations,
-  actions: {},
+  actions,
 }
 
 export default configModule

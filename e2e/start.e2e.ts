@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { currentPage, launchBrowser, newPhone, openApp, waitForPage } from './harness'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
+import { loadSettings } from '../server/settings'
+import type { TokenResponse } from '../src/types'
+
+const baseURL = inject('baseURL')
+
+let browser: Browser
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser?.close() })
+
+/** The demo user's tokens, straight from the token endpoint. */
+async function demoGrant(): Promise<TokenResponse> {
+  const query = new URLSearchParams({ grant_type: 'password', phone: DEMO_PHONE, password: DEMO_PASSWORD, deviceLabel: 'e2e', screenSize: '390*844' })
+  const reply = await fetch(`${baseURL}/ledra-auth-customer/mobile/token?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
+  })
+  return reply.json() as Promise<TokenResponse>
+}
+
+/** Storage of a phone whose user is signed in, as the persisted store keeps it. */
+function signedIn(grant: TokenResponse, extra: Record<string, unknown> = {}) {
+  return {
+    ...extra,
+    'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in } },
+  }
+}
+
+const activeSlide = (page: Page) => page.evaluate(() =>
+  [...document.querySelectorAll('.guide-list .van-swipe__indicator')].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+
+/** Moves the page's clock on in steps and notes the time of each slide change. */
+async function slideChanges(page: Page, forMs: number, step = 100): Promise<Array<[number, number]>> {
+  const changes: Array<[number, number]> = []
+  let shown = await activeSlide(page)
+  for (let t = step; t <= forMs; t += step) {
+    await page.clock.runFor(step)
+    const now = await activeSlide(page)
+    if (now !== shown) changes.push([t, now])
+    shown = now
+  }
+  return changes
+}
+
+describe('first start', () => {
+  it('shows the intro slides, which advance every 5000 ms and stop on the last', async () => {
+    const { page, context, errors } = await newPhone(browser)
+    await page.clock.install()
+    await openApp(page)
+    await waitForPage(page, 'pages/guide/list')
+    expect(await page.locator('.guide-list__image').count()).toBe(3)
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+    expect(await activeSlide(page)).toBe(0)
+
+    // a tap on any slide but the last does nothing
+    await page.locator('.guide-list__slide').first().click()
+    expect(await currentPage(page)).toBe('pages/guide/list')
+
+    const changes = await slideChanges(page, 16_000)
+    expect(changes.map(([, slide]) => slide)).toEqual([1, 2])
+    expect(changes[0][0]).toBeLessThanOrEqual(5200)
+    expect(changes[1][0] - changes[0][0]).toBeGreaterThanOrEqual(4900)
+    expect(changes[1][0] - changes[0][0]).toBeLessThanOrEqual(5200)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a tap on the last slide goes to sign-in, and the next start goes straight there', async () => {
+    const { page, context } = await newPhone(browser)
+    await page.clock.install()
+    await openApp(page)
+    await waitForPage(page, 'pages/guide/list')
+    await page.clock.runFor(11_000)
+    expect(await activeSlide(page)).toBe(2)
+    await page.locator('.guide-list__slide').nth(2).click()
+    await waitForPage(page, 'pages/login/login')
+    expect(await page.evaluate(() => localStorage.getItem('orvane:launchFlag'))).toBe(JSON.stringify({ v: true }))
+
+    expect(await openApp(page)).toBe('pages/login/login')
+    await context.close()
+  })
+
+  it('shows the slides even to a signed-in user, and the last tap then goes to the home tab', async () => {
+    const { page, context } = await newPhone(browser, { storage: signedIn(await demoGrant()) })
+    await page.clock.install()
+    await openApp(page)
+    await waitForPage(page, 'pages/guide/list')
+    await page.clock.runFor(11_000)
+    await page.locator('.guide-list__slide').nth(2).click()
+    await waitForPage(page, 'pages/index/index')
+    await context.close()
+  })
+})
+
+describe('later starts', () => {
+  const path = (r: Request) => new URL(r.url()).pathname.replace('/ledra-app-customer', '')
+  const WATCHED = ['/app/config', '/app/config/checkUpdate', '/app/online', '/app/message/v2/unread', '/app/chat/unReadCount']
+
+  it('signed in, a start goes to the home tab and sends the start-up requests', async () => {
+    const { page, context, errors } = await newPhone(browser, { storage: signedIn(await demoGrant(), { launchFlag: true }) })
+    const seen: Request[] = []
+    page.on('request', (r) => { if (WATCHED.includes(path(r))) seen.push(r) })
+    const chatCount = page.waitForRequest((r) => path(r) === '/app/chat/unReadCount')
+    expect(await openApp(page)).toBe('pages/index/index')
+    await chatCount
+    await page.waitForLoadState('networkidle')
+
+    // a request refused for an expired token is sent again: keep each first one
+    const firsts = seen.filter((r, i) => seen.findIndex((o) => path(o) === path(r) && o.url() === r.url() && o.postData() === r.postData()) === i)
+    const order = firsts.map((r) => {
+      const version = new URL(r.url()).searchParams.get('version')
+      return version ? `${path(r)}?version=${version}` : r.postData() ? `${path(r)} ${r.postData()}` : path(r)
+    })
+    console.info(`start-up requests: ${order.join(' → ')}`)
+    expect(order).toHaveLength(6)
+    expect(order).toEqual(expect.arrayContaining([
+      '/app/config', '/app/config/checkUpdate?version=Android', '/app/config/checkUpdate?version=2.1.0',
+      '/app/online {"status":1}', '/app/message/v2/unread', '/app/chat/unReadCount',
+    ]))
+    const at = (name: string) => order.indexOf(name)
+    // the show hook: unread counts, online, version check; the entry page: configuration, then its check
+    expect(at('/app/message/v2/unread')).toBeLessThan(at('/app/online {"status":1}'))
+    expect(at('/app/online {"status":1}')).toBeLessThan(at('/app/config/checkUpdate?version=2.1.0'))
+    expect(at('/app/config')).toBeLessThan(at('/app/config/checkUpdate?version=Android'))
+    expect(at('/app/message/v2/unread')).toBeLessThan(at('/app/chat/unReadCount'))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('signed out, a start goes to the sign-in page and sends the configuration and both version checks only', async () => {
+    const { page, context } = await newPhone(browser, { storage: { launchFlag: true } })
+    const seen: string[] = []
+    page.on('request', (r) => { if (WATCHED.includes(path(r))) seen.push(`${path(r)}${new URL(r.url()).search}`) })
+    expect(await openApp(page)).toBe('pages/login/login')
+    await page.waitForLoadState('networkidle')
+    expect(seen.sort()).toEqual(['/app/config?appFlag=0', '/app/config/checkUpdate?version=2.1.0', '/app/config/checkUpdate?version=Android'].sort())
+    await context.close()
+  })
+})

@@ -1,0 +1,96 @@
+import { deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhone, openApp } from './harness'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
+import { loadSettings } from '../server/settings'
+import { createUploader, postObject } from '../src/utils/upload'
+import type { TokenResponse } from '../src/types'
+
+const baseURL = inject('baseURL')
+
+let browser: Browser
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser?.close() })
+
+/** A real PNG of `width` × 1 blue pixels, so a browser can draw it. */
+function bluePng(width: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), body.length + 4)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(1, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: width }, () => Buffer.from([0x04, 0x86, 0xfe]))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header), chunk('IDAT', deflateSync(row)), chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function accessToken(): Promise<string> {
+  const query = new URLSearchParams({ grant_type: 'password', phone: DEMO_PHONE, password: DEMO_PASSWORD })
+  const reply = await fetch(`${baseURL}/ledra-auth-customer/mobile/token?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
+  })
+  return ((await reply.json()) as TokenResponse).access_token
+}
+
+describe('picture upload', () => {
+  it('a picture uploaded through the helper is served back from the file host', async () => {
+    const token = await accessToken()
+    const uploader = createUploader({
+      fetchToken: async () => {
+        const reply = await fetch(`${baseURL}/ledra-app-customer/app/upload/token?bucket=public`, { headers: { Authorization: `Bearer ${token}` } })
+        return ((await reply.json()) as { data: string }).data
+      },
+      post: (file, params) => postObject(`${baseURL}/oss/upload`, file, params),
+    }, 'appJJD-')
+    const png = bluePng(3)
+    const record = await uploader.upload(new File([new Uint8Array(png)], 'receipt.png', { type: 'image/png' }))
+    expect(record.fileName).toMatch(/^appJJD-\d{13}$/)
+
+    const served = await fetch(`${baseURL}/files/${record.fileKey}`)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
+
+    // and the app's page draws it from its public address
+    const { page, context } = await newPhone(browser, { storage: { launchFlag: true } })
+    await openApp(page)
+    const width = await page.evaluate((src) => new Promise<number>((done) => {
+      const img = new Image()
+      img.onload = () => done(img.naturalWidth)
+      img.onerror = () => done(-1)
+      img.src = src
+    }), `${baseURL}/files/${record.fileKey}`)
+    expect(width).toBe(3)
+    await context.close()
+  })
+
+  it('a refused upload fails with the service\'s reason', async () => {
+    const uploader = createUploader({
+      fetchToken: async () => 'not-a-token',
+      post: (file, params) => postObject(`${baseURL}/oss/upload`, file, params),
+    })
+    await expect(uploader.upload(new File([new Uint8Array(bluePng(1))], 'a.png'))).rejects.toThrow('上传凭证无效或已过期')
+  })
+})

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { AppUpdateInfo, HomeBanner } from '../../src/types'
+import { ok } from '../lib/envelope'
+import { appFlags, bannersAt, setPresence, type BannerRow } from '../db/appConfig'
+import '../lib/context'
+
+const AppFlagQuery = {
+  type: 'object',
+  properties: { appFlag: { type: ['integer', 'string'], maxLength: 8 } },
+} as const
+
+const VersionQuery = {
+  type: 'object',
+  required: ['version'],
+  properties: { version: { type: 'string', maxLength: 50 } },
+} as const
+
+const OnlineBody = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'integer', enum: [0, 1] } },
+} as const
+
+const leading = (part: string) => {
+  const digits = /^\d+/.exec(part)
+  return digits ? Number(digits[0]) : null
+}
+
+/** The app's version rule: parts compared as whole numbers, missing parts counting as 0. */
+export function compareVersion(a: string, b: string): 1 | -1 | 0 {
+  const left = a.split('.')
+  const right = b.split('.')
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const x = leading(left[i] ?? '0')
+    const y = leading(right[i] ?? '0')
+    if (x === null || y === null) continue
+    if (x !== y) return x > y ? 1 : -1
+  }
+  return 0
+}
+
+/** Scheme, host and port the request came to: the image host is the server itself. */
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+function bannerRecord(req: FastifyRequest, row: BannerRow) {
+  return { id: row.id, urlPath: `${originOf(req)}/images/${row.image_key}`, link: row.link }
+}
+
+/** The app's configuration flags, banners, version check and online flag. */
+const appConfigRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/app/config', { config: { auth: 'public' }, schema: { querystring: AppFlagQuery } }, async () => ok(appFlags(app.db)))
+
+  app.get('/app/config/main', { schema: { querystring: AppFlagQuery } }, async (req) => {
+    const top = bannersAt(app.db, 'top')[0]
+    const banner: HomeBanner = {
+      topBanner: top ? bannerRecord(req, top) : null,
+      centerBanner: bannersAt(app.db, 'center').map((row) => bannerRecord(req, row)),
+    }
+    return ok(banner)
+  })
+
+  // Answers the newest version when it is above the one asked about. The entry page asks with
+  // its platform label ("Android", "iOS"), which names no version: no update for it.
+  app.get<{ Querystring: { version: string } }>('/app/config/checkUpdate', {
+    config: { auth: 'public' },
+    schema: { querystring: VersionQuery },
+  }, async (req) => {
+    const asked = req.query.version.trim()
+    const { latestVersion, latestWgtUrl, latestType, latestNotes } = app.settings
+    if (!/^\d+(\.\d+)*$/.test(asked) || compareVersion(latestVersion, asked) !== 1) return ok(null)
+    // both spellings: the configuration store reads snake case, the new-version page camel case
+    const info: AppUpdateInfo & { versionCode: string; updateContent: string } = {
+      version_code: latestVersion,
+      versionCode: latestVersion,
+      type: latestType,
+      update_content: latestNotes,
+      updateContent: latestNotes,
+      wgtUrl: latestWgtUrl,
+      androidWgtUrl: latestWgtUrl,
+      iosWgtUrl: latestWgtUrl,
+    }
+    return ok(info)
+  })
+
+  app.post<{ Body: { status: 0 | 1 } }>('/app/online', { schema: { body: OnlineBody } }, async (req) => {
+    setPresence(app.db, app.now(), req.user.id, req.body.status === 1)
+    return ok(null)
+  })
+}
+
+export default appConfigRoutes
