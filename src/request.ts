@@ -6,7 +6,7 @@
 import type { AxiosAdapter, AxiosHeaders, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
 import { settings } from '@/settings'
 import { store } from '@/store'
-import { topPage } from '@/runtime/stack'
+import { firstPageShown, topPage } from '@/runtime/stack'
 import { showToast } from '@/runtime/ui'
 import { handleLoginFailure } from '@/utils'
 import type { ApiResponse } from '@/types'
@@ -40,6 +40,8 @@ export interface ClientDeps {
   topRoute: () => string | undefined
   recordReturnPage: () => void
   toast: (title: string, duration?: number) => void
+  /** Requests wait for this before the transport is loaded (the app: its first page has shown). */
+  startAfter?: Promise<unknown>
   adapter?: AxiosAdapter
 }
 
@@ -109,7 +111,7 @@ const loadAxios = (): Promise<AxiosStatic> => import('axios').then((m) => m.defa
 
 export function createClients(deps: ClientDeps): { ApiClient: Client; RetryClient: Client } {
   let instances: Promise<{ api: AxiosInstance; retry: AxiosInstance }> | null = null
-  const build = () => (instances ??= loadAxios().then((axios) => buildInstances(axios, deps)))
+  const build = () => (instances ??= Promise.resolve(deps.startAfter).then(loadAxios).then((axios) => buildInstances(axios, deps)))
   return {
     ApiClient: wrap(() => build().then((i) => i.api)),
     RetryClient: wrap(() => build().then((i) => i.retry)),
@@ -189,6 +191,8 @@ const clients = createClients({
   topRoute: () => topPage()?.route,
   recordReturnPage: handleLoginFailure,
   toast: (title, duration) => showToast({ title, icon: 'none', duration }),
+  // the start-up requests (configuration, version, unread counts) must not hold up the first page
+  startAfter: firstPageShown,
 })
 
 export const ApiClient = clients.ApiClient

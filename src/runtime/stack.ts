@@ -3,7 +3,7 @@
  * lifecycle. Lower pages stay alive under the top one; tab pages stay alive once opened.
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { findRow, pageLoader, type PageRow } from './pages'
+import { appConfig, findRow, pageLoader, type PageRow } from './pages'
 import { parsePagePath, type PageQuery } from './path'
 import { showToast } from './ui'
 import PlaceholderPage from './PlaceholderPage.vue'
@@ -63,6 +63,13 @@ export function onTopChange(listener: (top: PageInstance | undefined) => void): 
   return () => topChangeListeners.delete(listener)
 }
 
+let markFirstPageShown: () => void = () => {}
+/** Settles once the first page has rendered (or after a second, whatever happens). */
+export const firstPageShown: Promise<void> = new Promise<void>((resolve) => {
+  markFirstPageShown = resolve
+  if (typeof window !== 'undefined') setTimeout(resolve, 1000)
+})
+
 export function topPage(): PageInstance | undefined {
   return runtimeState.stack[runtimeState.stack.length - 1]
 }
@@ -121,6 +128,8 @@ export function pageMounted(page: PageInstance, vm: Record<string, unknown> | nu
   page.ready = true
   firePageHook(page, 'ready')
   notifyTop()
+  // the entry page only routes on: the first page a user sees is the one it opens
+  if (page.route !== appConfig.entryPage) markFirstPageShown()
 }
 
 function showPage(page: PageInstance): void {
