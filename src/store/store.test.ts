@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/user', () => ({ user: { login: api.login, refreshToken: api.refreshToken, logout: api.logout, info: api.info } }))
 vi.mock('@/api/personal', () => ({ personal: { wechatLogin: api.wechatLogin, iosLogin: api.iosLogin, createOrUpdate: api.createOrUpdate } }))
-vi.mock('@/runtime/stack', () => ({ reLaunch: api.reLaunch }))
+vi.mock('@/runtime/stack', () => ({ reLaunch: api.reLaunch, firstPageShown: Promise.resolve() }))
 vi.mock('@/platform/device', () => ({ getSystemInfo: async () => ({ model: 'iPhone', screenWidth: 390, screenHeight: 844 }) }))
 
 import { createAppStore } from './index'

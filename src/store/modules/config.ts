@@ -5,6 +5,7 @@ import { message } from '@/api/message'
 import { getAppVersion, lockPortrait, setStorage } from '@/platform'
 import { removeTabBarBadge, setTabBarBadge } from '@/runtime'
 import type { ConfigState, RootState, UnreadCounts } from '../types'
+import { setField } from '../setField'
 
 export const unreadZero = (): UnreadCounts => ({ serviceCount: 0, billCount: 0, taxCount: 0, otherCount: 0, msgCount: 0 })
 
@@ -22,7 +23,7 @@ export const UNREAD_TAB_INDEX = 2
 
 type Ctx = ActionContext<ConfigState, RootState>
 
-const set = <K extends keyof ConfigState>(key: K) => (state: ConfigState, value: ConfigState[K]) => { state[key] = value }
+const set = <K extends keyof ConfigState>(key: K) => setField<ConfigState, K>(key)
 
 export const mutations = {
   SET_MAIN_TOP_FLAG: set('mainTopFlag'),

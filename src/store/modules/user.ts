@@ -6,6 +6,7 @@ import { getSystemInfo } from '@/platform/device'
 import { reLaunch } from '@/runtime/stack'
 import type { ApiResponse, LoginForm, OutsideLoginData, TokenResponse, UserRecord } from '@/types'
 import type { RootState, UserState } from '../types'
+import { setField } from '../setField'
 
 export const userDefaults = (): UserState => ({
   id: null,
@@ -24,7 +25,7 @@ export const userDefaults = (): UserState => ({
 
 type Ctx = ActionContext<UserState, RootState>
 
-const set = <K extends keyof UserState>(key: K) => (state: UserState, value: UserState[K]) => { state[key] = value }
+const set = <K extends keyof UserState>(key: K) => setField<UserState, K>(key)
 
 export const mutations = {
   SET_ID: set('id'),
