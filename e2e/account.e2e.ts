@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, latestSmsCode, launchBrowser, newPhone, openApp, waitForPage } from './harness'
+import { currentPage, latestSmsCode, launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
 
 const baseURL = inject('baseURL')
 const TOKEN = '/ledra-auth-customer/mobile/token'
@@ -18,13 +18,6 @@ afterAll(async () => { await browser?.close() })
 let serial = Date.now() % 1e7 * 10
 const freshPhone = () => `136${String(serial++).padStart(8, '0')}`
 
-function recordRequests(page: Page): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/ledra-')) seen.push(r) })
-  return seen
-}
-const pathOf = (r: Request) => new URL(r.url()).pathname
-const queryOf = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 const sentTo = (requests: Request[], path: string) => requests.filter((r) => pathOf(r) === path)
 const toastText = (page: Page) => page.locator('.van-toast:visible').last().innerText({ timeout: 500 }).catch(() => '')
 const fieldErrors = (page: Page) => page.locator('.van-field__error-message').allInnerTexts()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, newPhone, openApp, waitForPage } from './harness'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 
 const TOKEN = '/ledra-auth-customer/mobile/token'
@@ -9,15 +9,7 @@ let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-/** Every API request the page sends, in order. */
-function recordRequests(page: Page): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/ledra-')) seen.push(r) })
-  return seen
-}
 
-const pathOf = (r: Request) => new URL(r.url()).pathname
-const queryOf = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 const storageValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`orvane:${k}`), key)
 const toastText = (page: Page) => page.locator('.van-toast:visible').last()
 

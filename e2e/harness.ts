@@ -2,8 +2,11 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core'
 import { inject } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
+import { loadSettings } from '../server/settings'
+import type { TokenResponse } from '../src/types'
 
 export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
@@ -118,4 +121,28 @@ export async function latestSmsCode(phoneNumber: string, { purpose, timeoutMs = 
     if (Date.now() >= deadline) throw new Error(`no SMS code stored for ${phoneNumber}${purpose === undefined ? '' : ` (purpose ${purpose})`} within ${timeoutMs} ms`)
     await new Promise((r) => setTimeout(r, 100))
   }
+}
+
+/** Every API request the page sends from now on, in order. */
+export function recordRequests(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/ledra-')) seen.push(r) })
+  return seen
+}
+
+export const pathOf = (r: Pick<Request, 'url'>) => new URL(r.url()).pathname
+export const queryOf = (r: Pick<Request, 'url'>) => Object.fromEntries(new URL(r.url()).searchParams)
+
+/** The password grant sent straight to the token endpoint, as the app sends it. */
+export function passwordGrant(phone: string, password: string): Promise<Response> {
+  const query = new URLSearchParams({ grant_type: 'password', phone, password, deviceLabel: 'e2e', screenSize: '390*844' })
+  return fetch(`${inject('baseURL')}/ledra-auth-customer/mobile/token?${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
+  })
+}
+
+/** The demo user's tokens, straight from the token endpoint. */
+export async function demoGrant(): Promise<TokenResponse> {
+  return (await passwordGrant(DEMO_PHONE, DEMO_PASSWORD)).json() as Promise<TokenResponse>
 }

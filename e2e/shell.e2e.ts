@@ -1,10 +1,8 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, launchBrowser, newPhone, openApp, waitForPage } from './harness'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
+import { currentPage, launchBrowser, newPhone, openApp, demoGrant, waitForPage } from './harness'
 import { loadSettings } from '../server/settings'
-import type { TokenResponse } from '../src/types'
 
 const baseURL = inject('baseURL')
 const settings = loadSettings(process.env)
@@ -13,14 +11,6 @@ let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-async function demoGrant(): Promise<TokenResponse> {
-  const query = new URLSearchParams({ grant_type: 'password', phone: DEMO_PHONE, password: DEMO_PASSWORD, deviceLabel: 'e2e', screenSize: '390*844' })
-  const reply = await fetch(`${baseURL}/ledra-auth-customer/mobile/token?${query}`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${settings.clientCredential}`, isToken: 'true' },
-  })
-  return reply.json() as Promise<TokenResponse>
-}
 
 const path = (r: Pick<Request, 'url'>) => new URL(r.url()).pathname
 

@@ -1,18 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, inject, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
-import { loadSettings } from '../server/settings'
+import { passwordGrant } from './harness'
 
 const baseURL = inject('baseURL')
 const builtIndex = new URL('../.e2e/dist/index.html', import.meta.url)
-
-function passwordGrant(phone: string, password: string): Promise<Response> {
-  const query = new URLSearchParams({ grant_type: 'password', phone, password, deviceLabel: 'e2e', screenSize: '390*844' })
-  return fetch(`${baseURL}/ledra-auth-customer/mobile/token?${query}`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
-  })
-}
 
 describe('the stand-in server', () => {
   it('serves the test build of the app at / with its scripts', async () => {

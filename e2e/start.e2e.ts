@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, launchBrowser, newPhone, openApp, waitForPage } from './harness'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
-import { loadSettings } from '../server/settings'
+import { currentPage, launchBrowser, newPhone, openApp, demoGrant, waitForPage } from './harness'
 import type { TokenResponse } from '../src/types'
-
-const baseURL = inject('baseURL')
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-/** The demo user's tokens, straight from the token endpoint. */
-async function demoGrant(): Promise<TokenResponse> {
-  const query = new URLSearchParams({ grant_type: 'password', phone: DEMO_PHONE, password: DEMO_PASSWORD, deviceLabel: 'e2e', screenSize: '390*844' })
-  const reply = await fetch(`${baseURL}/ledra-auth-customer/mobile/token?${query}`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
-  })
-  return reply.json() as Promise<TokenResponse>
-}
 
 /** Storage of a phone whose user is signed in, as the persisted store keeps it. */
 function signedIn(grant: TokenResponse, extra: Record<string, unknown> = {}) {
