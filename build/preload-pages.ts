@@ -1,6 +1,6 @@
 /**
- * Lets the browser fetch the code of the pages the app opens right after start (the entry and
- * sign-in pages) while the main bundle is still running, instead of one after the other.
+ * Lets the browser fetch the code of the pages the app opens right after start (the sign-in
+ * page) while the main bundle is still running, instead of one after the other.
  */
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 

@@ -104,10 +104,11 @@ async function loadOnce(browser, target) {
       throw new Error(`html[data-page="${target.marker}"] did not appear within ${MARKER_TIMEOUT_MS / 1000} s (page on top: ${on ?? 'none'})`)
     }
     collecting = false
-    const ms = await page.evaluate(() => window.__firstPageAt)
+    const { ms, at } = await page.evaluate(() => ({ ms: window.__firstPageAt, at: performance.timeOrigin + window.__firstPageAt }))
 
     const bytes = { js: 0, css: 0 }
-    for (const response of responses) {
+    // what the page asked for before its first page showed; polling sees the marker a little late
+    for (const response of responses.filter((r) => r.request().timing().startTime <= at)) {
       const type = response.headers()['content-type'] ?? ''
       const kind = /javascript/.test(type) ? 'js' : /text\/css/.test(type) ? 'css' : undefined
       if (!kind) continue

@@ -4,6 +4,7 @@ import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
 import { installTestHooks } from '@/platform/testHooks'
 import './App'
+import EntryPage from '@/pages/guide/index.vue'
 
 if (settings.testHooks) installTestHooks({ store })
 
@@ -15,5 +16,7 @@ if (galleryOpen) {
   void startRuntime({
     mount: '#app',
     plugins: [{ install: (app) => { app.use(store, storeKey); app.use(store) } }],
+    // every start opens the entry page first: its code comes with the main bundle
+    bundledPages: { 'pages/guide/index': EntryPage },
   })
 }

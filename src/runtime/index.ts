@@ -1,9 +1,9 @@
 /** The page runtime: page table, page stack, tab bar, lifecycle hooks and page paths as addresses. */
-import { createApp, type Plugin } from 'vue'
+import { createApp, type Component, type Plugin } from 'vue'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { fireAppHook } from './app'
 import { pathFromHash, startHistorySync } from './history'
-import { appConfig, findRow } from './pages'
+import { appConfig, bundlePages, findRow } from './pages'
 import { parsePagePath } from './path'
 import { onTopChange, reLaunch, setAppHidden, switchTab } from './stack'
 import { showToast } from './ui'
@@ -23,10 +23,13 @@ export {
 export interface StartOptions {
   mount: string | Element
   plugins?: Plugin[]
+  /** Pages whose code is in the main bundle, by path: the page every start opens first. */
+  bundledPages?: Record<string, Component>
 }
 
 /** Mounts the runtime, runs the app's launch and show, and opens the first page. */
 export async function startRuntime(options: StartOptions): Promise<void> {
+  bundlePages(options.bundledPages ?? {})
   const app = createApp(RuntimeRoot)
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)

@@ -169,10 +169,18 @@ export function findRow(path: string): PageRow | undefined {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-// Every page file under pages/ and modules/ is its own chunk; a row without a file yet opens
-// the "under construction" page.
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../modules/**/*.vue'])
+// Every page file under pages/ and modules/ is its own chunk, but for the entry page, which the
+// app hands over with its main bundle; a row without a file yet opens the "under construction" page.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../modules/**/*.vue', '!../pages/guide/index.vue'])
+
+// Pages the app ships in its main bundle (the entry page), handed over at start.
+const bundledPages = new Map<string, Component>()
+
+export function bundlePages(pages: Record<string, Component>): void {
+  for (const [path, component] of Object.entries(pages)) bundledPages.set(path, component)
+}
 
 export function pageLoader(path: string): PageLoader | undefined {
-  return pageFiles[`../${path}.vue`]
+  const bundled = bundledPages.get(path)
+  return bundled ? () => Promise.resolve({ default: bundled }) : pageFiles[`../${path}.vue`]
 }
