@@ -9,8 +9,23 @@ export const appConfig = {
   versionName: '2.1.0',
   versionCode: 210,
   entryPage: 'pages/guide/index',
+  /** Runtime modules the app uses on a phone. */
+  modules: ['VideoPlayer', 'Push', 'Payment', 'Camera', 'OAuth', 'Share', 'NativeRenderedPages'],
+  /** The start screen closes as soon as the app is ready, without a waiting indicator. */
+  splashscreen: { autoclose: true, waiting: false },
   statusBar: { immersive: true, iconStyle: 'dark', background: '#FFFFFF' },
   safeArea: { background: '#ffffff', bottomOffset: 'auto' },
+  /** iOS: the swipe-back gesture closes a page (not the new-version prompt); video plays inline. */
+  ios: { popGesture: 'close', videoPlaysInline: true },
+  statistics: true,
+  splashAdvertisement: { enabled: true, fullScreen: false },
+  /** What every row starts from unless it says otherwise. */
+  window: {
+    navigationStyle: 'custom',
+    navigationBarBackgroundColor: '#FFFFFF',
+    navigationBarTextStyle: 'black',
+    scrollIndicator: 'none',
+  },
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 } as const
 
@@ -45,8 +60,8 @@ export interface PageRow {
 type RowOptions = Partial<Omit<PageRow, 'path' | 'subsystem' | 'title' | 'bar'>>
 
 const windowDefaults = {
-  navigationBarBackgroundColor: '#FFFFFF',
-  navigationBarTextStyle: 'black' as BarTextStyle,
+  navigationBarBackgroundColor: appConfig.window.navigationBarBackgroundColor as string,
+  navigationBarTextStyle: appConfig.window.navigationBarTextStyle as BarTextStyle,
   isTabBar: false,
   isQuit: false,
   native: false,
