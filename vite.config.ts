@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { preloadPages } from './build/preload-pages.ts'
 
 // The stand-in server answers the API on the same origin; in `vite` dev mode it is proxied.
 const apiTarget = process.env.ORVANE_DEV_API ?? 'http://127.0.0.1:8080'
@@ -16,7 +15,6 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
-    preloadPages(['pages/login/login']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -5,6 +5,7 @@ import { settings } from '@/settings'
 import { installTestHooks } from '@/platform/testHooks'
 import './App'
 import EntryPage from '@/pages/guide/index.vue'
+import SignInPage from '@/pages/login/login.vue'
 
 if (settings.testHooks) installTestHooks({ store })
 
@@ -16,7 +17,8 @@ if (galleryOpen) {
   void startRuntime({
     mount: '#app',
     plugins: [{ install: (app) => { app.use(store, storeKey); app.use(store) } }],
-    // every start opens the entry page first: its code comes with the main bundle
-    bundledPages: { 'pages/guide/index': EntryPage },
+    // every start opens the entry page, and a signed-out start the sign-in page next: their code
+    // comes with the main bundle, so the first screen waits for no further download
+    bundledPages: { 'pages/guide/index': EntryPage, 'pages/login/login': SignInPage },
   })
 }

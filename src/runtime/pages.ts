@@ -184,9 +184,14 @@ export function findRow(path: string): PageRow | undefined {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-// Every page file under pages/ and modules/ is its own chunk, but for the entry page, which the
-// app hands over with its main bundle; a row without a file yet opens the "under construction" page.
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../modules/**/*.vue', '!../pages/guide/index.vue'])
+// Every page file under pages/ and modules/ is its own chunk, but for the pages the app hands over
+// with its main bundle (see main.ts); a row without a file yet opens the "under construction" page.
+const pageFiles = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../modules/**/*.vue',
+  '!../pages/guide/index.vue',
+  '!../pages/login/login.vue',
+])
 
 // Pages the app ships in its main bundle (the entry page), handed over at start.
 const bundledPages = new Map<string, Component>()
