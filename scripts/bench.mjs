@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, ensureBrowser, ensureNodeModules, findChromium, freePort, log, startServer, stopChild, viteBuild, waitForHttp } from './lib.mjs'
 
-const RUNS = 7
+const RUNS = 11
 const CPU_SLOWDOWN = 4
 const MARKER_TIMEOUT_MS = 30_000
 const KB = 1024
