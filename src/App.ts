@@ -2,7 +2,7 @@
  * The application object: the `refashUnRead` listener, push taps and received messages at
  * launch; unread counts, online flag and version check on every return to the foreground.
  */
-import { defineApp, openPagePath } from '@/runtime'
+import { defineApp, firstPageShown, openPagePath } from '@/runtime'
 import { store } from '@/store'
 import { settings } from '@/settings'
 import { onPushMessage, onPushTap, startPushService } from '@/platform/push'
@@ -71,7 +71,10 @@ export default defineApp({
       if (content) createLocalNotification({ content, payload: JSON.stringify(payload), cover: false })
     })
 
-    startPushService(settings.apiBase || location.origin).catch((error) => console.warn('[push] not subscribed', error))
+    // the push stream is opened once the first page shows, so it never delays that page
+    void firstPageShown
+      .then(() => startPushService(settings.apiBase || location.origin))
+      .catch((error) => console.warn('[push] not subscribed', error))
   },
 
   onShow() {

@@ -17,7 +17,7 @@ export { appConfig, pageTable, findRow, type PageRow } from './pages'
 export { buildPagePath, parsePagePath, parseQuery, type PageQuery } from './path'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, systemBack, openPagePath,
-  getCurrentPages, topPage, type PageHandle, type NavigateFailure, type UrlOptions,
+  getCurrentPages, topPage, firstPageShown, type PageHandle, type NavigateFailure, type UrlOptions,
 } from './stack'
 
 export interface StartOptions {
