@@ -29,7 +29,8 @@ interface CompanyRow {
 
 const yuan = (fen: number) => fen / 100
 
-function fullRecord(row: CompanyRow): AppCompany {
+/** The company list's short form of a row. */
+function shortRecord(row: CompanyRow): AppCompany {
   return {
     id: row.id,
     customerId: row.customer_id,
@@ -38,6 +39,13 @@ function fullRecord(row: CompanyRow): AppCompany {
     fullAddress: row.full_address,
     defaultFlag: row.default_flag,
     remainAmount: yuan(row.remain_fen),
+  }
+}
+
+/** The detail: the short form with the wallet balance, registry and bank data. */
+function fullRecord(row: CompanyRow): AppCompany {
+  return {
+    ...shortRecord(row),
     balance: yuan(row.remain_fen),
     corporationIdNumber: row.corporation_id_number,
     corporationContact: row.corporation_contact,
@@ -51,18 +59,6 @@ function fullRecord(row: CompanyRow): AppCompany {
     openBank: row.open_bank,
     bankNumber: row.bank_number,
     address: row.address,
-  }
-}
-
-function shortRecord(row: CompanyRow): AppCompany {
-  return {
-    id: row.id,
-    customerId: row.customer_id,
-    name: row.name,
-    corporation: row.corporation,
-    fullAddress: row.full_address,
-    defaultFlag: row.default_flag,
-    remainAmount: yuan(row.remain_fen),
   }
 }
 
