@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 
@@ -13,11 +13,14 @@ declare module 'vitest' {
     baseURL: string
     /** The server's SQLite file; open it read-only. */
     dbPath: string
+    /** The test build the server serves. */
+    distDir: string
   }
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const workDir = join(root, '.e2e')
+// E2E_WORK_DIR lets two runs side by side keep their builds and logs apart
+const workDir = process.env.E2E_WORK_DIR ? resolve(root, process.env.E2E_WORK_DIR) : join(root, '.e2e')
 const distDir = join(workDir, 'dist')
 const serverLog = join(workDir, 'server.log')
 
@@ -121,5 +124,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   project.provide('baseURL', baseURL)
   project.provide('dbPath', dbPath)
+  project.provide('distDir', distDir)
   return teardown
 }

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 import { passwordGrant } from './harness'
 
 const baseURL = inject('baseURL')
-const builtIndex = new URL('../.e2e/dist/index.html', import.meta.url)
+const builtIndex = join(inject('distDir'), 'index.html')
 
 describe('the stand-in server', () => {
   it('serves the test build of the app at / with its scripts', async () => {

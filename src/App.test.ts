@@ -48,6 +48,8 @@ describe('pushTarget', () => {
 })
 
 describe('push handling', () => {
+  beforeEach(() => store.commit('user/SET_TOKEN', 'tok'))
+
   it('refreshes the unread counts at once and opens the tapped page 1000 ms later, each tap its own', () => {
     deliverPushTap('/pages/fiscal/fiscal?x=1')
     deliverPushTap('/pages/user/coupon/coupon')
@@ -69,6 +71,16 @@ describe('push handling', () => {
     vi.advanceTimersByTime(PUSH_OPEN_DELAY)
     expect(vi.mocked(openPagePath).mock.calls).toEqual([['/pages/news/taxConfirm/taxConfirm']])
     expect(noticeState.items).toEqual([])
+  })
+
+  it('signed out, a push still opens its page and shows its notice, but counts nothing', () => {
+    store.commit('user/SET_TOKEN', null)
+    deliverPushTap('/pages/fiscal/fiscal')
+    deliverPushMessage({ content: '服务进度已更新' })
+    vi.advanceTimersByTime(PUSH_OPEN_DELAY)
+    expect(actions()).toEqual([])
+    expect(vi.mocked(openPagePath)).toHaveBeenCalledWith('/pages/fiscal/fiscal')
+    expect(noticeState.items.map((n) => n.content)).toEqual(['服务进度已更新'])
   })
 })
 

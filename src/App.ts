@@ -54,7 +54,8 @@ const signedIn = () => !!store.getters.token
 
 export default defineApp({
   onLaunch() {
-    bus.on('refashUnRead', () => { void store.dispatch('config/refashUnRead') })
+    // signed out there is nothing to count: the requests would only meet a lost sign-in
+    bus.on('refashUnRead', () => { if (signedIn()) void store.dispatch('config/refashUnRead') })
 
     onPushTap((payload) => {
       bus.emit('refashUnRead')

@@ -1,17 +1,33 @@
 import './styles/base.css'
-import { startRuntime } from '@/runtime'
+import { firstPageShown, onToast, showToast, startRuntime } from '@/runtime'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
+import { configureRequest } from '@/request'
+import { handleSignedOut, rememberReturnPage } from '@/utils'
 import { installTestHooks } from '@/platform/testHooks'
 import './App'
 import EntryPage from '@/pages/guide/index.vue'
 import SignInPage from '@/pages/login/login.vue'
 
-if (settings.testHooks) installTestHooks({ store })
+// the HTTP client gets the store, the runtime and the toast here, so that none of them imports it back
+configureRequest({
+  baseURL: settings.apiBase || location.origin,
+  credential: settings.clientCredential,
+  timeout: settings.networkTimeout,
+  getToken: () => store.getters.token as string | null,
+  refreshToken: () => store.dispatch('user/refreshToken'),
+  signedOut: handleSignedOut,
+  toast: (title, duration) => showToast({ title, icon: 'none', duration }),
+  // the start-up requests (configuration, version, unread counts) must not hold up the first page
+  startAfter: firstPageShown,
+})
 
-const galleryOpen = (import.meta.env.DEV || settings.testHooks) && location.hash.startsWith('#/dev/gallery')
+if (settings.testHooks) installTestHooks({ store, onToast })
 
-if (galleryOpen) {
+// a constant the build replaces, so that the gallery's code is left out of production builds
+const galleryBuilt = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1'
+
+if (galleryBuilt && location.hash.startsWith('#/dev/gallery')) {
   void import('./dev/gallery').then(({ mountGallery }) => mountGallery('#app'))
 } else {
   void startRuntime({
@@ -20,5 +36,9 @@ if (galleryOpen) {
     // every start opens the entry page, and a signed-out start the sign-in page next: their code
     // comes with the main bundle, so the first screen waits for no further download
     bundledPages: { 'pages/guide/index': EntryPage, 'pages/login/login': SignInPage },
+    session: {
+      signedIn: () => !!store.getters.refreshToken,
+      rememberReturn: rememberReturnPage,
+    },
   })
 }

@@ -1,19 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { applyRequestStep, createClients, REFRESH_FAILED, TOKEN_PATH, type ClientDeps } from './request'
+import { applyRequestStep, createClients, FAILURE_TEXT, RequestFailure, TOKEN_PATH, type ClientDeps } from './request'
 
-type Handler = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown } | 'network'
+type Outcome = { status: number; data?: unknown } | 'network' | 'timeout'
+type Handler = (config: InternalAxiosRequestConfig) => Outcome
 
 /** A client over a scripted server; records every request the transport saw. */
 function setup(handler: Handler, overrides: Partial<ClientDeps> = {}) {
   const sent: InternalAxiosRequestConfig[] = []
   const toasts: Array<[string, number | undefined]> = []
-  const state = { token: 'old' as string | null, refreshes: 0, recorded: 0, top: 'pages/fiscal/fiscal' as string | undefined }
+  const state = { token: 'old' as string | null, refreshes: 0, signedOut: 0, clock: 0 }
   const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     sent.push(config)
     await Promise.resolve()
     const outcome = handler(config)
     if (outcome === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    if (outcome === 'timeout') throw new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED', config)
     const response = { status: outcome.status, statusText: '', data: outcome.data, headers: {}, config } as AxiosResponse
     if (outcome.status >= 200 && outcome.status < 300) return response
     throw new AxiosError(`status ${outcome.status}`, 'ERR_BAD_RESPONSE', config, null, response)
@@ -28,10 +30,10 @@ function setup(handler: Handler, overrides: Partial<ClientDeps> = {}) {
       await new Promise((r) => setTimeout(r, 5))
       state.token = 'new'
     }),
-    topRoute: () => state.top,
-    recordReturnPage: () => { state.recorded++ },
+    signedOut: () => { state.signedOut++ },
     toast: (title, duration) => { toasts.push([title, duration]) },
     adapter,
+    now: () => state.clock,
     ...overrides,
   }
   const { ApiClient } = createClients(deps)
@@ -39,6 +41,7 @@ function setup(handler: Handler, overrides: Partial<ClientDeps> = {}) {
 }
 
 const auth = (c: InternalAxiosRequestConfig) => AxiosHeaders.from(c.headers).get('Authorization')
+const grantOf = (c: InternalAxiosRequestConfig) => c.url === TOKEN_PATH
 const expiredUnlessNew: Handler = (c) => (auth(c) === 'Bearer new' ? { status: 200, data: { code: 0, data: 'ok' } } : { status: 401, data: {} })
 
 describe('request step', () => {
@@ -82,36 +85,96 @@ describe('ApiClient', () => {
     expect(toasts).toEqual([])
   })
 
+  // a store refresh that the server refuses: the tokens go, as the user store does
+  const refusedRefresh = () => vi.fn(async () => { throw new RequestFailure('refused', 'x', false, 401) })
+
   it.each([
-    [{ msg: '服务忙', error: 'x' }, '服务忙'],
-    [{ error: 'Internal Server Error' }, 'Internal Server Error'],
-    [{}, '数据加载异常'],
-    ['<html>', '数据加载异常'],
-  ])('a 500 toasts for 5000 ms and records nothing: %j', async (data, title) => {
-    const { ApiClient, toasts, state } = setup(() => ({ status: 500, data }))
-    await expect(ApiClient.get('/a')).rejects.toMatchObject({ status: 500 })
-    expect(toasts).toEqual([[title, 5000]])
-    expect(state.recorded).toBe(0)
+    ['400 with msg', { status: 400, data: { msg: '参数错误' } }, '参数错误', 'refused'],
+    ['404 without msg', { status: 404, data: {} }, FAILURE_TEXT.service, 'refused'],
+    ['409 with msg', { status: 409, data: { msg: '已存在' } }, '已存在', 'refused'],
+    ['429 with msg', { status: 429, data: { msg: '尝试次数过多，请稍后再试' } }, '尝试次数过多，请稍后再试', 'refused'],
+    ['500 with msg and error', { status: 500, data: { msg: '服务忙', error: 'x' } }, '服务忙', 'server'],
+    ['500 with error only', { status: 500, data: { error: 'Internal Server Error' } }, 'Internal Server Error', 'server'],
+    ['500 with an HTML body', { status: 500, data: '<html>' }, FAILURE_TEXT.server, 'server'],
+    ['502 without a body', { status: 502 }, FAILURE_TEXT.service, 'refused'],
+    ['503 with msg', { status: 503, data: { msg: '维护中' } }, '维护中', 'refused'],
+    ['200 with a body that is not JSON', { status: 200, data: '<html>oops' }, FAILURE_TEXT.service, 'server'],
+    ['no reply', 'network', FAILURE_TEXT.network, 'network'],
+    ['time-out', 'timeout', FAILURE_TEXT.timeout, 'timeout'],
+  ] as Array<[string, Outcome, string, string]>)('%s: one message, no return page, the sign-in stays', async (_n, outcome, title, kind) => {
+    const { ApiClient, toasts, state } = setup(() => outcome)
+    const failure = await ApiClient.get('/a').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect(failure).toMatchObject({ kind, message: title, shown: true })
+    expect(toasts).toEqual([[title, kind === 'server' && outcome !== 'network' && (outcome as { status: number }).status === 500 ? 5000 : undefined]])
+    expect(state.signedOut).toBe(0)
+    expect(state.token).toBe('old')
   })
 
   it.each([
-    ['another status with msg', 403, { msg: '无权访问' }, 'pages/fiscal/fiscal', '无权访问', 1],
-    ['without msg', 404, {}, 'pages/fiscal/fiscal', '登录信息已失效，请重新登录', 1],
-    ['on the sign-in page', 400, { msg: '手机号或密码错误' }, 'pages/login/login', '手机号或密码错误', 0],
-    ['with no page open', 400, {}, undefined, '登录信息已失效，请重新登录', 0],
-  ])('any other failure toasts and records the page: %s', async (_n, status, data, top, title, recorded) => {
-    const { ApiClient, toasts, state } = setup(() => ({ status, data }))
-    state.top = top
-    await expect(ApiClient.get('/a')).rejects.toMatchObject({ status })
-    expect(toasts).toEqual([[title, undefined]])
-    expect(state.recorded).toBe(recorded)
+    ['a 401 the refresh cannot mend', (c: InternalAxiosRequestConfig) => (grantOf(c) ? { status: 401, data: { msg: 'invalid_grant' } } : { status: 401 }), true],
+    ['a 401 while no token is held', () => ({ status: 401, data: { msg: '未登录' } }), false],
+  ])('%s: signed out, told once, the sign-in page opens once', async (_n, handler, withToken) => {
+    const { ApiClient, toasts, state } = setup(handler as Handler, { refreshToken: refusedRefresh() })
+    if (!withToken) state.token = null
+    const failure = await ApiClient.get('/a').catch((e: unknown) => e)
+    expect(failure).toMatchObject({ kind: 'signedOut', message: FAILURE_TEXT.signedOut, shown: true })
+    expect(toasts).toEqual([[FAILURE_TEXT.signedOut, undefined]])
+    expect(state.signedOut).toBe(1)
   })
 
-  it('a request without any reply fails quietly', async () => {
-    const { ApiClient, toasts, state } = setup(() => 'network')
-    await expect(ApiClient.get('/a')).rejects.toBeInstanceOf(AxiosError)
+  it('ten requests waiting on one failed refresh tell the lost sign-in once', async () => {
+    const { ApiClient, toasts, state, deps } = setup(() => ({ status: 401 }), { refreshToken: refusedRefresh() })
+    const failures = await Promise.all(Array.from({ length: 10 }, (_, i) => ApiClient.get(`/r${i}`).catch((e: unknown) => e)))
+    expect(failures.every((f) => f instanceof RequestFailure && f.kind === 'signedOut')).toBe(true)
+    expect(deps.refreshToken).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual([[FAILURE_TEXT.signedOut, undefined]])
+    expect(state.signedOut).toBe(1)
+  })
+
+  it('a refresh that gets no reply blames the network and keeps the user signed in', async () => {
+    const offlineRefresh = vi.fn(async () => { throw new RequestFailure('network', FAILURE_TEXT.network, false) })
+    const { ApiClient, toasts, state } = setup(() => ({ status: 401 }), { refreshToken: offlineRefresh })
+    await expect(ApiClient.get('/a')).rejects.toMatchObject({ kind: 'network', shown: true })
+    expect(toasts).toEqual([[FAILURE_TEXT.network, undefined]])
+    expect(state.signedOut).toBe(0)
+  })
+
+  it('the refresh grant itself fails quietly: the request that needed it tells', async () => {
+    const { ApiClient, toasts } = setup(() => ({ status: 400, data: { msg: 'invalid refresh token' } }))
+    const failure = await ApiClient.request({ url: TOKEN_PATH, method: 'POST', params: { grant_type: 'refresh_token' } }).catch((e: unknown) => e)
+    expect(failure).toMatchObject({ kind: 'refused', shown: false })
     expect(toasts).toEqual([])
-    expect(state.recorded).toBe(0)
+  })
+
+  it('several requests failing offline together say so once, and again after a while', async () => {
+    const { ApiClient, toasts, state } = setup(() => 'network')
+    await Promise.all([ApiClient.get('/a'), ApiClient.get('/b'), ApiClient.get('/c')].map((p) => p.catch(() => {})))
+    expect(toasts).toEqual([[FAILURE_TEXT.network, undefined]])
+    state.clock += 5000
+    await ApiClient.get('/d').catch(() => {})
+    expect(toasts).toHaveLength(2)
+  })
+
+  it('a sign-in after a lost one is told again when it is lost again', async () => {
+    const { ApiClient, state } = setup(() => ({ status: 401 }), { refreshToken: refusedRefresh() })
+    await ApiClient.get('/a').catch(() => {})
+    state.token = 'fresh' // signed in again
+    state.clock += 5000
+    await ApiClient.get('/b').catch(() => {})
+    expect(state.signedOut).toBe(2)
+  })
+
+  it.each([
+    ['malformed JSON', '{"access_token":'],
+    ['an empty body', ''],
+    ['no access_token', { refresh_token: 'r', expires_in: 7200 }],
+    ['an empty access_token', { access_token: '', refresh_token: 'r' }],
+  ])('a token reply with %s is a failure, told once', async (_n, data) => {
+    const { ApiClient, toasts } = setup(() => ({ status: 200, data }))
+    const failure = await ApiClient.request({ url: TOKEN_PATH, method: 'POST', params: { grant_type: 'password' } }).catch((e: unknown) => e)
+    expect(failure).toMatchObject({ kind: 'server', shown: true })
+    expect(toasts).toEqual([[FAILURE_TEXT.service, undefined]])
   })
 
   it('refreshes once on a 401 and re-sends the same request with the new token', async () => {
@@ -144,28 +207,28 @@ describe('ApiClient', () => {
   })
 
   it.each([
-    ['the refresh fails', async () => { throw new Error('refresh refused') }, () => ({ status: 401 })],
-    ['the re-sent request fails again', undefined, () => ({ status: 401 })],
-  ])('fails with the network text when %s, after one refresh at most', async (_n, refreshToken, handler) => {
-    const overrides = refreshToken ? { refreshToken: vi.fn(refreshToken) } : {}
-    const { ApiClient, sent, toasts, state, deps } = setup(handler as Handler, overrides)
-    await expect(ApiClient.get('/a')).rejects.toBe(REFRESH_FAILED)
-    expect(sent.length).toBeLessThanOrEqual(2)
-    expect(toasts).toEqual([])
-    expect(state.refreshes + (refreshToken ? (deps.refreshToken as ReturnType<typeof vi.fn>).mock.calls.length : 0)).toBe(1)
+    ['another 401', { status: 401 }, 'signedOut', FAILURE_TEXT.signedOut],
+    ['a 500', { status: 500, data: { msg: '服务忙' } }, 'server', '服务忙'],
+  ])('the re-sent request is never refreshed again: %s is told once', async (_n, again, kind, title) => {
+    const { ApiClient, sent, toasts, state } = setup((c) => (auth(c) === 'Bearer new' ? again : { status: 401 }))
+    await expect(ApiClient.get('/a')).rejects.toMatchObject({ kind })
+    expect(sent).toHaveLength(2)
+    expect(state.refreshes).toBe(1)
+    expect(toasts.map(([t]) => t)).toEqual([title])
   })
 
   it.each([
-    ['the token endpoint', TOKEN_PATH, 'old', 0],
-    ['a request while signed out', '/a', null, 0],
-    ['sign-out', '/ledra-auth-customer/mobile/token/logout', 'old', 1],
-  ])('a 401 from %s', async (_n, url, token, refreshes) => {
-    const { ApiClient, state, toasts } = setup(expiredUnlessNew)
+    ['the token endpoint, with its msg', TOKEN_PATH, 'old', { msg: '手机号或密码错误' }, 0, '手机号或密码错误'],
+    ['the token endpoint, without msg', TOKEN_PATH, null, {}, 0, FAILURE_TEXT.service],
+    ['sign-out', '/ledra-auth-customer/mobile/token/logout', 'old', {}, 1, null],
+  ])('a 401 from %s', async (_n, url, token, data, refreshes, title) => {
+    const { ApiClient, state, toasts } = setup((c) => (url === TOKEN_PATH ? { status: 401, data } : expiredUnlessNew(c)))
     state.token = token
     const call = ApiClient.request({ url, method: 'POST' })
     if (refreshes) await expect(call).resolves.toMatchObject({ data: 'ok' })
-    else await expect(call).rejects.toMatchObject({ status: 401 })
+    else await expect(call).rejects.toMatchObject({ kind: 'refused', status: 401 })
     expect(state.refreshes).toBe(refreshes)
-    expect(toasts).toEqual(refreshes ? [] : [['登录信息已失效，请重新登录', undefined]])
+    expect(state.signedOut).toBe(0)
+    expect(toasts).toEqual(title ? [[title, undefined]] : [])
   })
 })

@@ -14,11 +14,13 @@ import Gallery from './Gallery.vue'
 export function createGalleryPage(): PageInstance {
   return {
     id: 0,
-    row: { path: 'dev/gallery', subsystem: 1, title: '组件库', bar: 'page', isTabBar: false, isQuit: false, native: false, enablePullDownRefresh: false, bounce: 'default', navigationBarBackgroundColor: '#FFFFFF', navigationBarTextStyle: 'black' },
+    row: { path: 'dev/gallery', area: 'account', public: true, title: '组件库', bar: 'page', isTabBar: false, isQuit: false, native: false, enablePullDownRefresh: false, bounce: 'default', navigationBarBackgroundColor: '#FFFFFF', navigationBarTextStyle: 'black' },
     route: 'dev/gallery',
     query: {},
     fullPath: '/dev/gallery',
     component: shallowRef(null),
+    loadState: ref('ready'),
+    retryLoad: () => {},
     title: ref(null),
     refreshing: ref(false),
     hooks: new Map(),

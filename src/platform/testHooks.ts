@@ -14,14 +14,19 @@ export interface TestBridge {
   app: { hide(): void; show(): void }
   device: { set(value: { platform?: PlatformName; model?: string }): void }
   store?: { dispatch(type: string, payload?: unknown): Promise<unknown>; state(): unknown }
+  /** Every toast title shown since the page loaded, in order. */
+  toasts: string[]
 }
 
-export function installTestHooks(extras: { store?: TestStore } = {}): void {
+export function installTestHooks(extras: { store?: TestStore; onToast?: (listener: (title: string) => void) => void } = {}): void {
   const { store } = extras
+  const toasts: string[] = []
+  extras.onToast?.((title) => toasts.push(title))
   const bridge: TestBridge = {
     push: { tap: deliverPushTap, receive: deliverPushMessage },
     app: { hide: () => setAppVisible(false), show: () => setAppVisible(true) },
     device: { set: setDeviceOverride },
+    toasts,
     store: store && { dispatch: (type, payload) => store.dispatch(type, payload), state: () => JSON.parse(JSON.stringify(store.state)) },
   }
   ;(window as unknown as { __bridge: TestBridge }).__bridge = bridge

@@ -33,7 +33,7 @@ export const onBackPress = (hook: (event: { from: 'backbutton' | 'navigateBack' 
 
 /** The page the calling component belongs to. */
 export function useCurrentPage(): PageInstance | null {
-  return inject(PAGE_KEY, null)
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
 }
 
 function topOrWarn(): PageInstance | undefined {

@@ -5,7 +5,7 @@ import { fireAppHook } from './app'
 import { pathFromHash, startHistorySync } from './history'
 import { appConfig, bundlePages, findRow } from './pages'
 import { parsePagePath } from './path'
-import { onTopChange, reLaunch, setAppHidden, switchTab } from './stack'
+import { onTopChange, openStartPage, reLaunch, setAppHidden, setSessionGate, type SessionGate } from './stack'
 import { showToast } from './ui'
 import { onAppVisibility } from '@/platform/lifecycle'
 
@@ -13,10 +13,10 @@ export * from './hooks'
 export * from './tabBar'
 export * from './ui'
 export { defineApp, type AppHooks } from './app'
-export { appConfig, pageTable, findRow, type PageRow } from './pages'
+export { appConfig, pageTable, findRow, ENTRY_PAGE, SIGN_IN_PAGE, HOME_PAGE, type PageRow, type PageArea } from './pages'
 export { buildPagePath, parsePagePath, parseQuery, type PageQuery } from './path'
 export {
-  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, systemBack, openPagePath,
+  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, goBack, systemBack, openPagePath,
   getCurrentPages, topPage, firstPageShown, type PageHandle, type NavigateFailure, type UrlOptions,
 } from './stack'
 
@@ -25,11 +25,14 @@ export interface StartOptions {
   plugins?: Plugin[]
   /** Pages whose code is in the main bundle, by path: the page every start opens first. */
   bundledPages?: Record<string, Component>
+  /** Tells the runtime whether a sign-in is held; pages that need one wait for it. */
+  session?: SessionGate
 }
 
 /** Mounts the runtime, runs the app's launch and show, and opens the first page. */
 export async function startRuntime(options: StartOptions): Promise<void> {
   bundlePages(options.bundledPages ?? {})
+  if (options.session) setSessionGate(options.session)
   const app = createApp(RuntimeRoot)
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)
@@ -47,8 +50,7 @@ export async function startRuntime(options: StartOptions): Promise<void> {
 
   fireAppHook('onLaunch', { path: linkedRow?.path ?? appConfig.entryPage, query: parsed?.query ?? {} })
   if (linkedRow) {
-    const url = '/' + linkedRow.path + (parsed!.rawQuery ? `?${parsed!.rawQuery}` : '')
-    await (linkedRow.isTabBar ? switchTab({ url }) : reLaunch({ url }))
+    await openStartPage(linkedRow, parsed!.rawQuery)
   } else {
     if (linked) showToast({ title: `页面不存在：${linked}`, icon: 'none', duration: 2000 })
     await reLaunch({ url: '/' + appConfig.entryPage })

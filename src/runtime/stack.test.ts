@@ -30,22 +30,35 @@ const pages: Record<string, ReturnType<typeof testPage>> = {
   'pages/fiscal/lr/lr': testPage('lr', { vetoBack: true }),
   'pages/index/index': testPage('home'),
   'pages/user/user': testPage('mine'),
+  'pages/reg/reg': testPage('reg'),
 }
+// a test may make the next downloads fail
+const loaderFailure = vi.hoisted(() => ({ next: (): boolean => false }))
 vi.mock('@/runtime/pages', async (original) => {
   const real = await original<typeof import('./pages')>()
-  return { ...real, pageLoader: (path: string) => (pages[path] ? async () => ({ default: pages[path] }) : real.pageLoader(path)) }
+  const load = (path: string) => async () => {
+    if (loaderFailure.next()) throw new TypeError('Failed to fetch dynamically imported module')
+    return { default: pages[path] }
+  }
+  return { ...real, pageLoader: (path: string) => (pages[path] ? load(path) : real.pageLoader(path)) }
 })
 
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import RuntimeRoot from './RuntimeRoot.vue'
-import { getCurrentPages, navigateBack, navigateTo, openPagePath, redirectTo, reLaunch, resetStack, switchTab, systemBack } from './stack'
+import { getCurrentPages, goBack, navigateBack, navigateTo, openPagePath, openStartPage, redirectTo, reLaunch, resetStack, runtimeState, setSessionGate, switchTab, systemBack } from './stack'
+import { findRow } from './pages'
 
 let app: App
 const settle = async () => { for (let i = 0; i < 5; i++) { await nextTick(); await Promise.resolve() } }
 const routes = () => getCurrentPages().map((p) => p.route)
 const take = () => log.splice(0)
 
+const session = { signedIn: true, remembered: [] as string[] }
+setSessionGate({ signedIn: () => session.signedIn, rememberReturn: (path) => session.remembered.push(path) })
+
 beforeEach(() => {
+  session.signedIn = true
+  session.remembered.length = 0
   app = createApp(RuntimeRoot)
   app.mount(document.createElement('div'))
   toasts.length = 0
@@ -140,6 +153,41 @@ describe('the system back action', () => {
   })
 })
 
+describe('back from the bottom page of the stack', () => {
+  it.each([
+    ['signed in, a page opened alone goes to the home tab', true, '/pages/fiscal/fiscal', ['pages/index/index']],
+    ['signed out, a page opened alone goes to the sign-in page', false, '/pages/reg/reg', ['pages/login/login']],
+    ['the sign-in page itself goes nowhere', false, '/pages/login/login', ['pages/login/login']],
+  ])('%s', async (_name, signedIn, url, after) => {
+    session.signedIn = signedIn
+    await reLaunch({ url })
+    await settle()
+    systemBack()
+    await settle()
+    expect(routes()).toEqual(after)
+    await reLaunch({ url })
+    await goBack().catch(() => {})
+    expect(routes()).toEqual(after)
+  })
+})
+
+describe('pages that need a sign-in', () => {
+  it('a start by address while signed out opens the sign-in page and remembers the page, query and all', async () => {
+    session.signedIn = false
+    await openStartPage(findRow('pages/fiscal/fiscal')!, 'd=2026%2011&x=1')
+    await settle()
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(session.remembered).toEqual(['/pages/fiscal/fiscal?d=2026%2011&x=1'])
+  })
+
+  it('a start by address on a page that needs none opens it', async () => {
+    session.signedIn = false
+    await openStartPage(findRow('pages/reg/reg')!, '')
+    expect(routes()).toEqual(['pages/reg/reg'])
+    expect(session.remembered).toEqual([])
+  })
+})
+
 describe('paths from outside the app', () => {
   it('opens a tab page by switching tab and any other page by pushing it', async () => {
     await reLaunch({ url: '/pages/fiscal/fiscal' })
@@ -147,5 +195,38 @@ describe('paths from outside the app', () => {
     expect(routes()).toEqual(['pages/fiscal/fiscal', 'pages/login/login'])
     await openPagePath('pages/user/user')
     expect(routes()).toEqual(['pages/user/user'])
+  })
+
+  it('signed out, a page that needs a sign-in waits for one', async () => {
+    session.signedIn = false
+    await reLaunch({ url: '/pages/login/login' })
+    await openPagePath('/pages/user/user')
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(session.remembered).toEqual(['/pages/user/user'])
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  it('says so with a retry, and the retry opens it', async () => {
+    let fail = true
+    const row = findRow('pages/fiscal/fiscal')!
+    const original = pages[row.path]
+    pages[row.path] = defineComponent({ setup: () => () => h('div', { class: 'page-retried' }, 'ok') })
+    loaderFailure.next = () => fail
+    const host = document.createElement('div')
+    document.body.append(host)
+    const root = createApp(RuntimeRoot)
+    root.mount(host)
+    await reLaunch({ url: '/pages/fiscal/fiscal' })
+    await settle()
+    expect(host.querySelector('[role="alert"]')?.textContent).toContain('页面加载失败')
+    fail = false
+    ;(host.querySelector('.rt-page__retry') as HTMLButtonElement).click()
+    await vi.waitFor(() => expect(host.querySelector('.page-retried')).not.toBeNull())
+    expect(runtimeState.stack[0].loadState.value).toBe('ready')
+    root.unmount()
+    host.remove()
+    pages[row.path] = original
+    loaderFailure.next = () => false
   })
 })

@@ -3,7 +3,7 @@
  * lifecycle. Lower pages stay alive under the top one; tab pages stay alive once opened.
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { appConfig, findRow, pageLoader, type PageRow } from './pages'
+import { appConfig, findRow, HOME_PAGE, INTRO_PAGE, pageLoader, SIGN_IN_PAGE, type PageRow } from './pages'
 import { parsePagePath, type PageQuery } from './path'
 import { showToast } from './ui'
 import PlaceholderPage from './PlaceholderPage.vue'
@@ -22,6 +22,10 @@ export interface PageInstance {
   /** The path the page was opened with: "/" + route and the query as written. */
   fullPath: string
   component: ShallowRef<Component | null>
+  /** Whether the page's code has arrived; `failed` offers a retry. */
+  loadState: Ref<'loading' | 'failed' | 'ready'>
+  /** Fetches the page's code again after a failed download. */
+  retryLoad: () => void
   /** Title set at run time; null shows the row's title. */
   title: Ref<string | null>
   refreshing: Ref<boolean>
@@ -94,6 +98,8 @@ function createInstance(row: PageRow, query: PageQuery, rawQuery: string): PageI
     query,
     fullPath: '/' + row.path + (rawQuery ? `?${rawQuery}` : ''),
     component: shallowRef(null),
+    loadState: ref('loading'),
+    retryLoad: () => {},
     title: ref(null),
     refreshing: ref(false),
     hooks: new Map(),
@@ -105,16 +111,38 @@ function createInstance(row: PageRow, query: PageQuery, rawQuery: string): PageI
   const loader = pageLoader(row.path)
   if (!loader) {
     page.component.value = markRaw(PlaceholderPage)
+    page.loadState.value = 'ready'
   } else {
-    loader()
-      .then((mod) => { page.component.value = markRaw(mod.default) })
-      .catch((error) => {
-        console.error(`[runtime] could not load ${row.path}`, error)
-        showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none', duration: 3000 })
-        page.component.value = markRaw(PlaceholderPage)
-      })
+    const load = () => {
+      page.loadState.value = 'loading'
+      loader()
+        .then((mod) => {
+          page.component.value = markRaw(mod.default)
+          page.loadState.value = 'ready'
+        })
+        .catch((error) => {
+          console.error(`[runtime] could not load ${row.path}`, error)
+          page.loadState.value = 'failed'
+        })
+    }
+    page.retryLoad = () => {
+      forgetFailedStylesheets()
+      load()
+    }
+    load()
   }
   return markRaw(page)
+}
+
+/**
+ * A stylesheet that failed to download stays in the document as an empty link, and the loader
+ * would take it for loaded: drop those before fetching a page's code again.
+ */
+function forgetFailedStylesheets(): void {
+  if (typeof document === 'undefined') return
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (!link.sheet) link.remove()
+  }
 }
 
 /** Called by the page host once the page's component has mounted. */
@@ -254,6 +282,46 @@ export function navigateBack(options: { delta?: number } = {}): Promise<void> {
   return Promise.resolve()
 }
 
+export interface SessionGate {
+  /** Whether a sign-in is held (a refresh token is kept). */
+  signedIn: () => boolean
+  /** Remembers a page path to open after the next sign-in. */
+  rememberReturn: (path: string) => void
+}
+
+let gate: SessionGate = { signedIn: () => false, rememberReturn: () => {} }
+export function setSessionGate(next: SessionGate): void {
+  gate = next
+}
+
+// the pages a user starts from: back from them leads nowhere
+const startPages = new Set([appConfig.entryPage, INTRO_PAGE, SIGN_IN_PAGE])
+
+/**
+ * Where back leads from the bottom page of the stack: the home tab when signed in, the sign-in
+ * page when not; null on tab pages and on the pages a user starts from.
+ */
+export function homeOf(page: PageInstance): string | null {
+  if (page.row.isTabBar || page.row.isQuit || startPages.has(page.route)) return null
+  return gate.signedIn() ? HOME_PAGE : SIGN_IN_PAGE
+}
+
+function openHome(home: string): Promise<void> {
+  return findRow(home)?.isTabBar ? switchTab({ url: '/' + home }) : reLaunch({ url: '/' + home })
+}
+
+/**
+ * Back from a page's own control: closes `delta` pages, or, on the bottom page of the stack
+ * (after a reload, or a page opened from outside), goes home.
+ */
+export function goBack(options: { delta?: number } = {}): Promise<void> {
+  if (runtimeState.stack.length > 1) return navigateBack(options)
+  const bottom = topPage()
+  const home = bottom && homeOf(bottom)
+  if (!home) return Promise.reject({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+  return openHome(home)
+}
+
 /**
  * The phone's back key: a quit-on-back page stays (the app would leave), a page may veto
  * through its back-press hook, otherwise the top page closes.
@@ -263,15 +331,32 @@ export function systemBack(): void {
   if (!top || top.row.isQuit) return
   const vetoed = firePageHook(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   if (vetoed) return
-  if (runtimeState.stack.length > 1) void navigateBack()
+  goBack().catch(() => {})
+}
+
+/** A page that needs a sign-in, asked for while signed out: remember it and open the sign-in page. */
+function signInFirst(row: PageRow, path: string): boolean {
+  if (row.public || gate.signedIn()) return false
+  gate.rememberReturn(path)
+  void reLaunch({ url: '/' + SIGN_IN_PAGE })
+  return true
 }
 
 /** Opens a page path that came from outside the app's own navigation (address bar, push, link). */
 export function openPagePath(url: string): Promise<void> {
   const parsed = parsePagePath(url.startsWith('/') ? url : '/' + url)
   const row = findRow(parsed.route)
+  const path = '/' + parsed.route + (parsed.rawQuery ? `?${parsed.rawQuery}` : '')
+  if (row && signInFirst(row, path)) return Promise.resolve()
   if (row?.isTabBar) return switchTab({ url: '/' + parsed.route })
-  return navigateTo({ url: '/' + parsed.route + (parsed.rawQuery ? `?${parsed.rawQuery}` : '') })
+  return navigateTo({ url: path })
+}
+
+/** The first page of a start by address: a page that needs a sign-in waits for one. */
+export function openStartPage(row: PageRow, rawQuery: string): Promise<void> {
+  const url = '/' + row.path + (rawQuery ? `?${rawQuery}` : '')
+  if (signInFirst(row, url)) return Promise.resolve()
+  return row.isTabBar ? switchTab({ url }) : reLaunch({ url })
 }
 
 export function getCurrentPages(): PageHandle[] {

@@ -1,16 +1,9 @@
 /** Toast, masked loading indicator, modal and action sheet, over Vant. */
 import { reactive } from 'vue'
-
-type ToastModule = typeof import('vant/es/toast')
-
-// The toast control is fetched the first time one is shown; operations run in the order
-// they were asked for, so a loading indicator closed before it arrived never appears.
-let toastModule: Promise<ToastModule> | null = null
-let queue: Promise<unknown> = Promise.resolve()
-function withToast(op: (toast: ToastModule) => void): void {
-  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
-  queue = queue.then(() => toastModule!).then(op).catch((error) => console.error('[ui] toast failed', error))
-}
+// the toast and the loading indicator come with the main bundle: they must work offline, and
+// their stylesheet must come after the popup's, which it overrides
+import 'vant/es/toast/style'
+import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant/es/toast'
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -19,37 +12,58 @@ export interface ToastOptions {
   icon?: 'success' | 'error' | 'loading' | 'none'
   duration?: number
   mask?: boolean
+  /** 'top': a notice at the top of the screen that can stand beside the loading indicator. */
+  position?: 'middle' | 'top'
 }
+
+type VantToastType = 'success' | 'fail' | 'loading' | 'text'
+const typeOf = (icon: ToastOptions['icon']): VantToastType =>
+  icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+
+/** The notice at the top, drawn by the runtime root: it outlives the page that showed it. */
+export const topToastState = reactive({ show: false, message: '', type: 'text' as VantToastType, duration: DEFAULT_TOAST_DURATION })
 
 // One toast slot is shared by toasts and the loading indicator; remember which one
 // holds it, so that closing the indicator never swallows a failure toast shown after it.
 let slot: 'toast' | 'loading' | null = null
 let slotTimer: ReturnType<typeof setTimeout> | undefined
 
+const toastListeners = new Set<(title: string) => void>()
+/** Hears every toast shown (browser tests count them). */
+export function onToast(listener: (title: string) => void): () => void {
+  toastListeners.add(listener)
+  return () => toastListeners.delete(listener)
+}
+
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const duration = o.duration ?? DEFAULT_TOAST_DURATION
-  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  withToast((t) => { t.showToast({ message: o.title, type, duration, forbidClick: !!o.mask, wordBreak: 'break-word' }) })
+  for (const listener of toastListeners) listener(o.title)
+  if (o.position === 'top') {
+    Object.assign(topToastState, { show: false })
+    Object.assign(topToastState, { show: true, message: o.title, type: typeOf(o.icon), duration })
+    return
+  }
+  showVantToast({ message: o.title, type: typeOf(o.icon), duration, forbidClick: !!o.mask, wordBreak: 'break-word' })
   slot = 'toast'
   clearTimeout(slotTimer)
   slotTimer = setTimeout(() => { if (slot === 'toast') slot = null }, duration)
 }
 
 export function hideToast(): void {
-  if (slot === 'toast') withToast((t) => t.closeToast())
+  if (slot === 'toast') closeToast()
   slot = null
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  withToast((t) => { t.showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 }) })
+  showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
   slot = 'loading'
   clearTimeout(slotTimer)
 }
 
 export function hideLoading(): void {
   if (slot === 'loading') {
-    withToast((t) => t.closeToast())
+    closeToast()
     slot = null
   }
 }

@@ -1,4 +1,8 @@
-/** Keeps the whole store state in the key-value storage across launches. */
+/**
+ * Keeps the store state in the key-value storage across launches. The sign-in's tokens are kept
+ * apart, through a token store of their own (a secure store can take its place); the rest of the
+ * persisted image holds none.
+ */
 import type { Store } from 'vuex'
 
 export interface PersistAdapter {
@@ -8,9 +12,39 @@ export interface PersistAdapter {
 }
 
 export const STORE_KEY = 'orvane-store'
+export const TOKEN_KEY = 'orvane-tokens'
+
+export interface StoredTokens {
+  token: string | null
+  refreshToken: string | null
+  expiresIn: number
+}
+
+/** Where the tokens live. */
+export interface TokenStore {
+  read(): StoredTokens | null
+  write(tokens: StoredTokens | null): void
+}
+
+/** The tokens under a key of their own in the same storage. */
+export function keyedTokenStore(adapter: PersistAdapter, key = TOKEN_KEY): TokenStore {
+  return {
+    read: () => readTokens(adapter.getItem(key)),
+    write: (tokens) => (tokens ? adapter.setItem(key, tokens) : adapter.removeItem(key)),
+  }
+}
+
+const TOKEN_FIELDS = ['token', 'refreshToken', 'expiresIn'] as const
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function readTokens(value: unknown): StoredTokens | null {
+  if (!isRecord(value)) return null
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null)
+  const tokens = { token: text(value.token), refreshToken: text(value.refreshToken), expiresIn: typeof value.expiresIn === 'number' ? value.expiresIn : 0 }
+  return tokens.token || tokens.refreshToken ? tokens : null
 }
 
 /**
@@ -31,9 +65,41 @@ export function mergeImage<S extends object>(defaults: S, image: unknown): S {
   return merged as S
 }
 
-export function createPersistPlugin<S extends object>(adapter: PersistAdapter, key = STORE_KEY) {
+type WithUser = { user?: Record<string, unknown> }
+
+function withoutTokens<S extends object>(state: S): S {
+  const user = (state as WithUser).user
+  if (!isRecord(user)) return state
+  const rest = { ...user }
+  for (const field of TOKEN_FIELDS) delete rest[field]
+  return { ...state, user: rest }
+}
+
+function tokensOf(state: object): StoredTokens | null {
+  return readTokens((state as WithUser).user)
+}
+
+export function createPersistPlugin<S extends object>(adapter: PersistAdapter, key = STORE_KEY, tokens: TokenStore = keyedTokenStore(adapter)) {
   return (store: Store<S>) => {
-    store.replaceState(mergeImage(store.state, adapter.getItem(key)))
-    store.subscribe((_mutation, state) => adapter.setItem(key, state))
+    const image = adapter.getItem(key)
+    const restored = mergeImage(store.state, image)
+    // an image of an older version may still hold the tokens: they move to the token store
+    const kept = tokens.read() ?? tokensOf(isRecord(image) ? image : {})
+    const user = (restored as WithUser).user
+    if (isRecord(user)) for (const field of TOKEN_FIELDS) user[field] = kept ? kept[field] : (field === 'expiresIn' ? 0 : null)
+    store.replaceState(restored)
+    if (kept) tokens.write(kept)
+    adapter.setItem(key, withoutTokens(store.state))
+
+    let written = JSON.stringify(kept)
+    store.subscribe((_mutation, state) => {
+      adapter.setItem(key, withoutTokens(state))
+      const now = tokensOf(state)
+      const text = JSON.stringify(now)
+      if (text !== written) {
+        written = text
+        tokens.write(now)
+      }
+    })
   }
 }

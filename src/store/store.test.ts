@@ -11,7 +11,8 @@ vi.mock('@/runtime/stack', () => ({ reLaunch: api.reLaunch, firstPageShown: Prom
 vi.mock('@/platform/device', () => ({ getSystemInfo: async () => ({ model: 'iPhone', screenWidth: 390, screenHeight: 844 }) }))
 
 import { createAppStore } from './index'
-import { STORE_KEY, type PersistAdapter } from './persist'
+import { RequestFailure } from '@/request'
+import { STORE_KEY, TOKEN_KEY, type PersistAdapter } from './persist'
 
 function memoryAdapter(initial?: unknown): PersistAdapter & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(initial === undefined ? [] : [[STORE_KEY, initial]])
@@ -54,6 +55,24 @@ describe('persistence', () => {
     expect(again.getters.appCompany).toEqual(record.appCompany)
     expect(again.getters.accountant).toEqual(record.accountant)
     expect(api.info).not.toHaveBeenCalled()
+  })
+
+  it('keeps the tokens under a key of their own; the rest of the image holds none', async () => {
+    const { adapter, store } = await signedIn()
+    expect(adapter.data.get(TOKEN_KEY)).toEqual({ token: 'a1', refreshToken: 'r1', expiresIn: 7200 })
+    expect(JSON.stringify(adapter.data.get(STORE_KEY))).not.toMatch(/a1|r1/)
+    expect(adapter.data.get(STORE_KEY)).toMatchObject({ user: { phone: '13800000000' } })
+    store.commit('user/SET_TOKEN', null)
+    store.commit('user/SET_REFRESHTOKEN', null)
+    expect(adapter.data.has(TOKEN_KEY)).toBe(false)
+  })
+
+  it('an image of an older version that holds the tokens hands them over to the token key', () => {
+    const adapter = memoryAdapter({ user: { token: 'old-a', refreshToken: 'old-r', expiresIn: 60, phone: '1' } })
+    const store = createAppStore(adapter)
+    expect(store.getters.refreshToken).toBe('old-r')
+    expect(adapter.data.get(TOKEN_KEY)).toEqual({ token: 'old-a', refreshToken: 'old-r', expiresIn: 60 })
+    expect(JSON.stringify(adapter.data.get(STORE_KEY))).not.toContain('old-')
   })
 
   it.each([
@@ -104,6 +123,24 @@ describe('user actions', () => {
     await expect(store.dispatch('user/refreshToken')).rejects.toBeTruthy()
     expect(api.refreshToken).toHaveBeenCalledWith('r1')
     expect(store.state.user).toMatchObject({ token: null, refreshToken: null, expiresIn: 0, phone: '13800000000', appCompany: record.appCompany })
+  })
+
+  it('a token refresh that gets no reply keeps the sign-in for when the network is back', async () => {
+    const { store } = await signedIn()
+    api.refreshToken.mockRejectedValueOnce(new RequestFailure('network', '网络连接失败，请检查网络后重试', false))
+    await expect(store.dispatch('user/refreshToken')).rejects.toMatchObject({ kind: 'network' })
+    expect(store.state.user).toMatchObject({ token: 'a1', refreshToken: 'r1' })
+  })
+
+  it.each([
+    ['a 200 without tokens', { code: 200, data: { openid: 'wx-1' } }],
+    ['a refusal that carries tokens', { code: -1, data: { access_token: 'x', refresh_token: 'y' } }],
+    ['no data at all', { code: 200, data: null }],
+  ])('an outside sign-in stores tokens only for a 200 that carries them: %s', async (_n, reply) => {
+    const store = createAppStore(memoryAdapter())
+    api.wechatLogin.mockResolvedValueOnce(reply)
+    await store.dispatch('user/wxLogin', 'wx-1')
+    expect(store.state.user).toMatchObject({ token: null, refreshToken: null })
   })
 
   it('an outside sign-in without a bound phone hands the reply back and stores no token', async () => {

@@ -26,6 +26,24 @@ describe('sanitizeHtml', () => {
     expect(box.innerHTML).not.toContain('StartFragment')
   })
 
+  it.each([
+    ['a fixed block over the page', 'position:fixed;inset:0;z-index:9999;background:#fff', ''],
+    ['an offset and a transform', 'position:absolute;top:-200px;left:0;transform:scale(10)', ''],
+    ['a picture loaded by style', 'background:url(https://evil.example/x.png);color:red', 'color:red'],
+    ['a size taken from the screen', 'width:100vw;height:100vh;font-weight:bold', 'font-weight:bold'],
+    ['typography, kept', 'text-align:center; font-size:16pt ;color:#333', 'text-align:center;font-size:16pt;color:#333'],
+  ])('inline style: drops what could move the text out of its box (%s)', (_case, style, kept) => {
+    const p = parse(`<p style="${style}">正文</p>`).querySelector('p')!
+    expect(p.getAttribute('style') ?? '').toBe(kept)
+  })
+
+  it('drops classes and ids that could borrow the app\'s own styles, keeping the exporter\'s', () => {
+    const box = parse('<div id="app" class="rt-root van-overlay"><p class="MsoNormal extra">x</p></div>')
+    expect(box.querySelector('div')!.hasAttribute('class')).toBe(false)
+    expect(box.querySelector('div')!.hasAttribute('id')).toBe(false)
+    expect(box.querySelector('p')!.getAttribute('class')).toBe('MsoNormal')
+  })
+
   it('opens links in a window of their own, so the app keeps its page', () => {
     const link = parse('<a href="https://docs.example/privacy">隐私政策</a>').querySelector('a')!
     expect(link.getAttribute('href')).toBe('https://docs.example/privacy')

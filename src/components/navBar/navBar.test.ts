@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import navBar from './navBar.vue'
 
 const navigateBack = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/runtime', () => ({ navigateBack }))
+vi.mock('@/runtime', () => ({ goBack: navigateBack }))
 
 const fixed = (w: ReturnType<typeof mount>) => w.get('.nav-bar__fixed').element as HTMLElement
 
@@ -44,7 +44,7 @@ describe('navBar', () => {
     const w = mount(navBar, { props: { title: '设置', backText: '返回' } })
     expect(w.get('.nav-bar__back').text()).toBe('返回')
     await w.get('.nav-bar__back').trigger('click')
-    expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(navigateBack).toHaveBeenCalled()
     expect(mount(navBar, { props: { isBack: false } }).find('.nav-bar__back').exists()).toBe(false)
   })
 

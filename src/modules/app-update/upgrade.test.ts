@@ -7,7 +7,7 @@ const runtime = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve())
 const platform = vi.hoisted(() => ({ system: 'android' as string, openURL: vi.fn(() => true) }))
 const checkVersion = vi.hoisted(() => vi.fn())
 
-vi.mock('@/runtime', () => ({ navigateBack: runtime.navigateBack, onShow: (hook: () => void) => runtime.showHooks.push(hook) }))
+vi.mock('@/runtime', () => ({ goBack: runtime.navigateBack, onShow: (hook: () => void) => runtime.showHooks.push(hook) }))
 vi.mock('@/platform', () => ({
   getAppVersion: () => '2.1.0',
   getSystemInfoSync: () => ({ platform: platform.system }),
@@ -56,7 +56,7 @@ describe('new-version prompt page', () => {
   ])('closes at once on %s, showing nothing', async (_case, reply) => {
     checkVersion.mockImplementation(reply)
     const w = await showPage()
-    expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(runtime.navigateBack).toHaveBeenCalled()
     expect(w.find('.van-dialog').exists() && w.get('.van-dialog').isVisible()).toBe(false)
   })
 
@@ -78,7 +78,7 @@ describe('new-version prompt page', () => {
     await w.get('.van-dialog__confirm').trigger('click')
     await flushPromises()
     expect(platform.openURL.mock.calls.map((call: unknown[]) => call[0])).toEqual(opened)
-    expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(runtime.navigateBack).toHaveBeenCalled()
     expect(w.get('.van-dialog').isVisible()).toBe(false)
   })
 
@@ -88,6 +88,6 @@ describe('new-version prompt page', () => {
     checkVersion.mockResolvedValue({ code: 0, data: { versionCode: '2.2.0', updateContent: '' } })
     const w = await showPage()
     await w.get('.van-dialog__confirm').trigger('click')
-    expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(runtime.navigateBack).toHaveBeenCalled()
   })
 })

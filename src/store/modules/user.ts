@@ -4,6 +4,8 @@ import { user as userApi } from '@/api/user'
 import { personal } from '@/api/personal'
 import { getSystemInfo } from '@/platform/device'
 import { reLaunch } from '@/runtime/stack'
+import { SIGN_IN_PAGE } from '@/runtime/pages'
+import { isRequestFailure } from '@/request'
 import type { ApiResponse, LoginForm, OutsideLoginData, TokenResponse, UserRecord } from '@/types'
 import type { RootState, UserState } from '../types'
 import { setField } from '../setField'
@@ -59,11 +61,20 @@ function commitGrant({ commit }: Ctx, grant: Partial<TokenResponse>): void {
   commit('SET_REFRESHTOKEN', grant.refresh_token ?? null)
 }
 
+/** Reply code of the outside-account operations for "signed in". */
+export const OUTSIDE_SIGNED_IN = 200
+/** Reply code of the outside-account sign-in for "no phone number bound yet". */
+export const OUTSIDE_NEEDS_PHONE = 100
+
+const grantIn = (reply: ApiResponse<OutsideLoginData> | undefined): reply is ApiResponse<OutsideLoginData> =>
+  reply?.code === OUTSIDE_SIGNED_IN && typeof reply.data?.access_token === 'string' && reply.data.access_token !== ''
+
 async function outsideLogin(ctx: Ctx, send: () => Promise<ApiResponse<OutsideLoginData>>): Promise<ApiResponse<OutsideLoginData>> {
   try {
     const reply = await send()
-    if (!reply?.data) throw reply
-    commitGrant(ctx, reply.data)
+    // only a sign-in carries tokens; "bind a phone first" and refusals leave the store signed out
+    if (grantIn(reply)) commitGrant(ctx, reply.data)
+    else clearSignIn(ctx)
     return reply
   } catch (failure) {
     clearSignIn(ctx)
@@ -88,7 +99,7 @@ export const actions = {
   async wxLoginBind(ctx: Ctx, form: { phone: string; openid?: string; iosOpenId?: string; code: string; nickname?: string }) {
     try {
       const reply = await personal.createOrUpdate(form.phone, form.openid, form.iosOpenId, form.code, form.nickname)
-      if (reply?.code === 200 && reply.data) commitGrant(ctx, reply.data)
+      if (grantIn(reply)) commitGrant(ctx, reply.data)
       return reply
     } catch (failure) {
       clearSignIn(ctx)
@@ -124,6 +135,8 @@ export const actions = {
       commit('SET_EXPIRES_IN', grant.expires_in)
       commit('SET_REFRESHTOKEN', grant.refresh_token)
     } catch (failure) {
+      // no reply is no answer: offline, the sign-in is kept for when the network is back
+      if (isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')) throw failure
       // the record stays, so pages still show the user while requests go without a token
       commit('SET_TOKEN', null)
       commit('SET_REFRESHTOKEN', null)
@@ -140,7 +153,7 @@ export const actions = {
       failed = true
     }
     clearSignIn(ctx)
-    await reLaunch({ url: '/pages/login/login' })
+    await reLaunch({ url: '/' + SIGN_IN_PAGE })
     if (failed) throw undefined
   },
 }
