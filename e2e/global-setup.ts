@@ -99,6 +99,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
       // short-lived access tokens, so that tests run through the refresh
       ORVANE_ACCESS_TTL: '4',
       ORVANE_SMS_RESEND: '0',
+      // the tests sign in wrongly on purpose, all from one address: the throttles have server tests of their own
+      ORVANE_GUESS_LIMIT: '1000',
+      ORVANE_GUESS_LIMIT_PER_ADDRESS: '1000',
+      ORVANE_TOKEN_RATE: '10000',
+      ORVANE_SMS_PER_ADDRESS: '10000',
       ORVANE_LOG: 'silent',
     },
     stdio: ['ignore', out, out],

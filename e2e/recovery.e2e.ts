@@ -137,9 +137,9 @@ describe('a lost sign-in', () => {
 describe('a page whose code does not arrive', () => {
   it('says so with a retry, and the retry opens the page', async () => {
     const { page, context } = await newPhone(browser, { storage: { launchFlag: true } })
+    await page.route('**/assets/reg-*.js', (route) => route.abort())
     await openApp(page)
     await waitForPage(page, 'pages/login/login')
-    await page.route('**/assets/reg-*.js', (route) => route.abort())
     await page.getByText('立即注册').click()
     await expect.poll(() => page.getByRole('alert').innerText().catch(() => '')).toContain('页面加载失败')
     await page.unroute('**/assets/reg-*.js')

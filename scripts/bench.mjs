@@ -11,7 +11,7 @@ const RUNS = 11
 const CPU_SLOWDOWN = 4
 const MARKER_TIMEOUT_MS = 30_000
 const KB = 1024
-const budget = { jsKB: 90, cssKB: 25, startRatio: 1.5 }
+const budget = { jsKB: 90, cssKB: 25, startRatio: 1.3 }
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 
@@ -121,6 +121,18 @@ async function loadOnce(browser, target) {
   }
 }
 
+/** The demo user's tokens, from the served stand-in's token endpoint. */
+async function demoGrant(url) {
+  const query = new URLSearchParams({ grant_type: 'password', phone: '13800000000', password: 'demo1234', deviceLabel: 'bench', screenSize: '390*844' })
+  const reply = await fetch(new URL(`/ledra-auth-customer/mobile/token?${query}`, url), {
+    method: 'POST',
+    headers: { Authorization: `Basic ${process.env.ORVANE_CLIENT_CREDENTIAL ?? 'Zm46Zm4='}`, isToken: 'true' },
+  })
+  const grant = await reply.json()
+  if (!grant?.access_token) throw new Error(`the demo sign-in failed (${reply.status})`)
+  return grant
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
@@ -136,20 +148,30 @@ async function main() {
   const builds = await buildBoth()
 
   const targets = {
-    app: { name: 'app', marker: 'pages/login/login', runs: [] },
+    app: { name: 'app, signed out', marker: 'pages/login/login', runs: [] },
+    signedIn: { name: 'app, signed in', marker: 'pages/index/index', runs: [] },
     minimal: { name: 'minimal', marker: 'minimal', runs: [] },
   }
-  for (const [key, dir] of Object.entries(builds)) {
-    if (dir instanceof Error) targets[key].error = dir
-  }
+  if (builds.app instanceof Error) targets.app.error = targets.signedIn.error = builds.app
+  if (builds.minimal instanceof Error) targets.minimal.error = builds.minimal
 
   if (!targets.app.error) {
     try {
-      targets.app.url = await serveApp(builds.app)
+      const url = await serveApp(builds.app)
+      const origin = new URL(url).origin
+      const item = (key, v) => ({ name: `orvane:${key}`, value: JSON.stringify({ v }) })
       // a returning user who has seen the intro slides but is signed out: the entry page routes to sign-in
-      targets.app.storageState = { cookies: [], origins: [{ origin: new URL(targets.app.url).origin, localStorage: [{ name: 'orvane:launchFlag', value: JSON.stringify({ v: true }) }] }] }
+      targets.app.url = url
+      targets.app.storageState = { cookies: [], origins: [{ origin, localStorage: [item('launchFlag', true)] }] }
+      // the same user signed in (the demo account's tokens): the entry page routes to the home tab
+      const grant = await demoGrant(url)
+      targets.signedIn.url = url
+      targets.signedIn.storageState = { cookies: [], origins: [{ origin, localStorage: [
+        item('launchFlag', true),
+        item('orvane-tokens', { token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in }),
+      ] }] }
     } catch (error) {
-      targets.app.error = error
+      targets.app.error = targets.signedIn.error ??= error
     }
   }
   if (!targets.minimal.error) targets.minimal.url = await serveStatic(builds.minimal)
@@ -175,15 +197,17 @@ async function main() {
     if (target.error) continue
     summary[key] = { js: target.runs[0].bytes.js, css: target.runs[0].bytes.css, ms: median(target.runs.map((r) => r.ms)), all: target.runs.map((r) => Math.round(r.ms)) }
   }
-  const { app, minimal } = summary
+  const { app, signedIn, minimal } = summary
   const ratio = (a, b) => (a !== undefined && b ? (a / b).toFixed(2) : '—')
   const show = (s, f) => (s ? f(s) : 'not measured')
 
   console.log('\nfirst page (gzip, 1 KB = 1024 bytes)')
-  console.log(col('', 22) + col('app', 16) + col('minimal', 16) + 'app/minimal')
-  console.log(col('JavaScript', 22) + col(show(app, (s) => kb(s.js)), 16) + col(show(minimal, (s) => kb(s.js)), 16) + ratio(app?.js, minimal?.js))
-  console.log(col('CSS', 22) + col(show(app, (s) => kb(s.css)), 16) + col(show(minimal, (s) => kb(s.css)), 16) + ratio(app?.css, minimal?.css))
-  console.log(col(`start, median of ${RUNS}`, 22) + col(show(app, (s) => `${Math.round(s.ms)} ms`), 16) + col(show(minimal, (s) => `${Math.round(s.ms)} ms`), 16) + ratio(app?.ms, minimal?.ms))
+  console.log(col('', 22) + col('signed out', 16) + col('signed in', 16) + col('minimal', 16) + 'ratios to minimal')
+  const row = (label, f, value) => console.log(col(label, 22) + col(show(app, f), 16) + col(show(signedIn, f), 16) + col(show(minimal, f), 16)
+    + `${ratio(value(app), value(minimal))} / ${ratio(value(signedIn), value(minimal))}`)
+  row('JavaScript', (s) => kb(s.js), (s) => s?.js)
+  row('CSS', (s) => kb(s.css), (s) => s?.css)
+  row(`start, median of ${RUNS}`, (s) => `${Math.round(s.ms)} ms`, (s) => s?.ms)
   for (const [key, s] of Object.entries(summary)) console.log(`  ${key} runs (ms): ${s.all.join(', ')}`)
   for (const target of Object.values(targets)) {
     if (target.error) console.log(`\n✖ ${target.name}: ${target.error.message}`)
@@ -191,9 +215,11 @@ async function main() {
 
   const verdict = (ok) => (ok ? 'PASS' : 'FAIL')
   console.log('\nbudget')
-  console.log(`${verdict(app && app.js <= budget.jsKB * KB)}  first-page JavaScript ≤ ${budget.jsKB} KB gzip (${show(app, (s) => kb(s.js))})`)
-  console.log(`${verdict(app && app.css <= budget.cssKB * KB)}  first-page CSS ≤ ${budget.cssKB} KB gzip (${show(app, (s) => kb(s.css))})`)
-  console.log(`${verdict(app && minimal && app.ms < budget.startRatio * minimal.ms)}  start time < ${budget.startRatio} × the minimal page's (${app && minimal ? `${Math.round(app.ms)} ms vs ${Math.round(budget.startRatio * minimal.ms)} ms` : 'not measured'})`)
+  for (const [label, s] of [['signed out', app], ['signed in', signedIn]]) {
+    console.log(`${verdict(s && s.js <= budget.jsKB * KB)}  ${label}: first-page JavaScript ≤ ${budget.jsKB} KB gzip (${show(s, (x) => kb(x.js))})`)
+    console.log(`${verdict(s && s.css <= budget.cssKB * KB)}  ${label}: first-page CSS ≤ ${budget.cssKB} KB gzip (${show(s, (x) => kb(x.css))})`)
+    console.log(`${verdict(s && minimal && s.ms < budget.startRatio * minimal.ms)}  ${label}: start time < ${budget.startRatio} × the minimal page's (${s && minimal ? `${Math.round(s.ms)} ms vs ${Math.round(budget.startRatio * minimal.ms)} ms` : 'not measured'})`)
+  }
 
   // a budget miss is reported, not fatal; a half that could not be measured is
   return Object.values(targets).some((t) => t.error) ? 1 : 0

@@ -1,12 +1,17 @@
-/** The sign-in as pages use it: the store's state and actions behind typed functions. */
-import { computed } from 'vue'
+/**
+ * The sign-in as pages use it: the store's state and actions behind typed functions, so no page
+ * dispatches by name or casts a getter.
+ */
+import { computed, type ComputedRef } from 'vue'
 import { store } from '@/store'
 import { getClientId } from '@/platform/push'
 import { personal } from '@/api/personal'
 import { HOME_PAGE } from '@/runtime/pages'
 import { switchTab } from '@/runtime/stack'
 import { handleLoginSuccess } from '@/utils'
-import type { LoginForm } from '@/types'
+import type { Accountant, ApiResponse, AppCompany, LoginForm, OutsideLoginData } from '@/types'
+import type { OAuthProvider } from '@/platform/oauth'
+import type { UserState } from '@/store'
 
 /**
  * After the tokens are stored: register the push client id (not after binding a phone, whose
@@ -20,11 +25,57 @@ export async function enterApp({ registerPush }: { registerPush: boolean }): Pro
   handleLoginSuccess()
 }
 
-export function useSession() {
-  return {
-    signedIn: computed(() => !!store.getters.refreshToken),
-    phone: computed(() => store.getters.phone as string | null),
-    signIn: (form: LoginForm): Promise<void> => store.dispatch('user/login', form),
-    enterApp,
-  }
+export interface BindRecord {
+  phone: string
+  openid?: string
+  iosOpenId?: string
+  code: string
+  nickname?: string
+}
+
+export interface SessionUser {
+  id: UserState['id']
+  phone: string | null
+  username: string | null
+  avatar: string | null
+  email: string | null
+  wechat: string | null
+  inviteCode: string | null
+  accountant: Accountant | null
+}
+
+export interface Session {
+  /** A refresh token is held. */
+  signedIn: ComputedRef<boolean>
+  /** An access token is held right now (a refresh may still replace it). */
+  hasToken: ComputedRef<boolean>
+  user: ComputedRef<SessionUser>
+  /** The company the user acts for; null for "个人". */
+  company: ComputedRef<AppCompany | null>
+  signIn(form: LoginForm): Promise<void>
+  outsideSignIn(provider: OAuthProvider, openId: string): Promise<ApiResponse<OutsideLoginData>>
+  bindPhone(record: BindRecord): Promise<ApiResponse<OutsideLoginData>>
+  refreshInfo(): Promise<void>
+  signOut(): Promise<void>
+  enterApp: typeof enterApp
+}
+
+const session: Session = {
+  signedIn: computed(() => !!store.state.user.refreshToken),
+  hasToken: computed(() => !!store.state.user.token),
+  user: computed(() => {
+    const u = store.state.user
+    return { id: u.id, phone: u.phone, username: u.username, avatar: u.avatar, email: u.email, wechat: u.wechat, inviteCode: u.inviteCode, accountant: u.accountant }
+  }),
+  company: computed(() => store.state.user.appCompany),
+  signIn: (form) => store.dispatch('user/login', form),
+  outsideSignIn: (provider, openId) => store.dispatch(provider === 'weixin' ? 'user/wxLogin' : 'user/iosLogin', openId),
+  bindPhone: (record) => store.dispatch('user/wxLoginBind', record),
+  refreshInfo: () => store.dispatch('user/refreshInfo'),
+  signOut: () => store.dispatch('user/logout'),
+  enterApp,
+}
+
+export function useSession(): Session {
+  return session
 }

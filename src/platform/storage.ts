@@ -55,9 +55,18 @@ export function removeStorage(options: { key: string }): Promise<void> {
   return Promise.resolve().then(() => removeStorageSync(options.key))
 }
 
+/** Calls `listener` when another tab of the app writes or removes `key`. */
+export function watchStorage(key: string, listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const onStorage = (event: StorageEvent) => { if (event.key === PREFIX + key || event.key === null) listener() }
+  window.addEventListener('storage', onStorage)
+  return () => window.removeEventListener('storage', onStorage)
+}
+
 /** The persistence adapter the store uses. */
 export const syncStorageAdapter = {
   getItem: (key: string) => getStorageSync(key),
   setItem: (key: string, value: unknown) => setStorageSync(key, value),
   removeItem: (key: string) => removeStorageSync(key),
+  watch: watchStorage,
 }

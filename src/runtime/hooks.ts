@@ -36,23 +36,36 @@ export function useCurrentPage(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
 }
 
-function topOrWarn(): PageInstance | undefined {
-  return runtimeState.stack[runtimeState.stack.length - 1]
+/** The page whose code is running (a hook, a setup); else the page on top, where nothing else is known. */
+function callingPage(): PageInstance | undefined {
+  return useCurrentPage() ?? runtimeState.stack[runtimeState.stack.length - 1]
+}
+
+export function stopPullDownRefreshOf(page: PageInstance): void {
+  page.refreshing.value = false
+}
+
+export function startPullDownRefreshOf(page: PageInstance): void {
+  if (page.row.enablePullDownRefresh) page.refreshing.value = true
+}
+
+/** Replaces the page's title; the document's too while the page is on top. */
+export function setTitleOf(page: PageInstance, title: string): void {
+  page.title.value = title
+  if (runtimeState.stack[runtimeState.stack.length - 1] === page) document.title = title
 }
 
 export function stopPullDownRefresh(): void {
-  const top = topOrWarn()
-  if (top) top.refreshing.value = false
+  const page = callingPage()
+  if (page) stopPullDownRefreshOf(page)
 }
 
 export function startPullDownRefresh(): void {
-  const top = topOrWarn()
-  if (top?.row.enablePullDownRefresh) top.refreshing.value = true
+  const page = callingPage()
+  if (page) startPullDownRefreshOf(page)
 }
 
-/** Replaces the title of the top page (and the document's). */
 export function setNavigationBarTitle(options: { title: string }): void {
-  const top = topOrWarn()
-  if (top) top.title.value = options.title
-  document.title = options.title
+  const page = callingPage()
+  if (page) setTitleOf(page, options.title)
 }

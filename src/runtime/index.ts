@@ -13,10 +13,10 @@ export * from './hooks'
 export * from './tabBar'
 export * from './ui'
 export { defineApp, type AppHooks } from './app'
-export { appConfig, pageTable, findRow, ENTRY_PAGE, SIGN_IN_PAGE, HOME_PAGE, type PageRow, type PageArea } from './pages'
-export { buildPagePath, parsePagePath, parseQuery, type PageQuery } from './path'
+export { appConfig, pageTable, findRow, prefetchPages, ENTRY_PAGE, INTRO_PAGE, SIGN_IN_PAGE, HOME_PAGE, type PagePath, type PageRow, type PageArea } from './pages'
+export { buildPagePath, parsePagePath, parseQuery, type PageQuery, type PageQueryInput } from './path'
 export {
-  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, goBack, systemBack, openPagePath,
+  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, goBack, systemBack, openPagePath, open, replace, relaunch,
   getCurrentPages, topPage, firstPageShown, type PageHandle, type NavigateFailure, type UrlOptions,
 } from './stack'
 

@@ -4,10 +4,10 @@
  */
 import type { Component } from 'vue'
 
-export const ENTRY_PAGE = 'pages/guide/index'
-export const INTRO_PAGE = 'pages/guide/list'
-export const SIGN_IN_PAGE = 'pages/login/login'
-export const HOME_PAGE = 'pages/index/index'
+export const ENTRY_PAGE = 'pages/guide/index' satisfies PagePath
+export const INTRO_PAGE = 'pages/guide/list' satisfies PagePath
+export const SIGN_IN_PAGE = 'pages/login/login' satisfies PagePath
+export const HOME_PAGE = 'pages/index/index' satisfies PagePath
 
 export const appConfig = {
   name: 'Orvane财税',
@@ -79,11 +79,11 @@ const windowDefaults = {
   public: false,
 }
 
-function row(path: string, area: PageArea, title: string | null, bar: PageRow['bar'], options: RowOptions = {}): PageRow {
+function row<P extends string>(path: P, area: PageArea, title: string | null, bar: PageRow['bar'], options: RowOptions = {}): PageRow & { path: P } {
   return { path, area, title, bar, ...windowDefaults, ...options }
 }
 
-export const pageTable: readonly PageRow[] = [
+export const pageTable = [
   row("pages/guide/index", 'account', "启动页", 'page', { isQuit: true, public: true }),
   row("pages/guide/list", 'account', "启动介绍页", 'page', { bounce: "none", public: true }),
   row("pages/index/index", 'home', "Orvane财税", 'page', { isTabBar: true, isQuit: true, enablePullDownRefresh: true }),
@@ -184,9 +184,12 @@ export const pageTable: readonly PageRow[] = [
   row("pages/supply/detail", 'home', "需求详情", 'page', { bounce: "none" }),
   row("pages/supply/myRelease", 'home', "我的发布", 'runtime'),
   row("pages/company/index", 'home', "选择身份", 'page', { bounce: "none" }),
-]
+] as const satisfies readonly PageRow[]
 
-const rowsByPath = new Map(pageTable.map((r) => [r.path, r]))
+/** The path of a page of the table, e.g. `pages/fiscal/fz/fz1`; any other text does not compile. */
+export type PagePath = (typeof pageTable)[number]['path']
+
+const rowsByPath = new Map<string, PageRow>(pageTable.map((r) => [r.path, r]))
 
 export function findRow(path: string): PageRow | undefined {
   return rowsByPath.get(path.replace(/^\/+/, ''))
@@ -213,4 +216,17 @@ export function bundlePages(pages: Record<string, Component>): void {
 export function pageLoader(path: string): PageLoader | undefined {
   const bundled = bundledPages.get(path)
   return bundled ? () => Promise.resolve({ default: bundled }) : pageFiles[`../${path}.vue`]
+}
+
+/**
+ * Fetches the code of pages a user is likely to open next, once the browser is idle, so that the
+ * tap that opens them waits for no download. A failed fetch is tried again when the page opens.
+ */
+export function prefetchPages(paths: readonly PagePath[]): void {
+  const run = () => {
+    for (const path of paths) pageLoader(path)?.().catch(() => {})
+  }
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(run, { timeout: 3000 })
+  else setTimeout(run, 1500)
 }

@@ -56,8 +56,10 @@ export function parsePagePath(url: string, baseRoute = ''): ParsedPath {
   return { route: segments.join('/'), query: parseQuery(rawQuery), rawQuery }
 }
 
+export type PageQueryInput = Record<string, string | number | boolean | null | undefined>
+
 /** Builds `/route?k=v` with each value encoded as a query component. */
-export function buildPagePath(route: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function buildPagePath(route: string, query: PageQueryInput = {}): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

@@ -3,8 +3,8 @@
  * lifecycle. Lower pages stay alive under the top one; tab pages stay alive once opened.
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { appConfig, findRow, HOME_PAGE, INTRO_PAGE, pageLoader, SIGN_IN_PAGE, type PageRow } from './pages'
-import { parsePagePath, type PageQuery } from './path'
+import { appConfig, findRow, HOME_PAGE, INTRO_PAGE, pageLoader, SIGN_IN_PAGE, type PagePath, type PageRow } from './pages'
+import { buildPagePath, parsePagePath, type PageQuery, type PageQueryInput } from './path'
 import { showToast } from './ui'
 import PlaceholderPage from './PlaceholderPage.vue'
 
@@ -357,6 +357,25 @@ export function openStartPage(row: PageRow, rawQuery: string): Promise<void> {
   const url = '/' + row.path + (rawQuery ? `?${rawQuery}` : '')
   if (signInFirst(row, url)) return Promise.resolve()
   return row.isTabBar ? switchTab({ url }) : reLaunch({ url })
+}
+
+/**
+ * Opens a page of the table: pushed on top, or, for a tab page, switched to. Every query value
+ * is encoded here, and the page reads it decoded.
+ */
+export function open(path: PagePath, query: PageQueryInput = {}): Promise<void> {
+  if (findRow(path)?.isTabBar) return switchTab({ url: '/' + path })
+  return navigateTo({ url: buildPagePath(path, query) })
+}
+
+/** Closes the top page and opens a page of the table in its place. */
+export function replace(path: PagePath, query: PageQueryInput = {}): Promise<void> {
+  return redirectTo({ url: buildPagePath(path, query) })
+}
+
+/** Closes every page and opens a page of the table. */
+export function relaunch(path: PagePath, query: PageQueryInput = {}): Promise<void> {
+  return reLaunch({ url: buildPagePath(path, query) })
 }
 
 export function getCurrentPages(): PageHandle[] {

@@ -3,18 +3,20 @@ import { createStore, useStore as baseUseStore, type Store } from 'vuex'
 import type { InjectionKey } from 'vue'
 import { syncStorageAdapter } from '@/platform/storage'
 import { getters } from './getters'
-import { userModule } from './modules/user'
+import { setTokenSource, userModule } from './modules/user'
 import { configModule } from './modules/config'
-import { createPersistPlugin, type PersistAdapter } from './persist'
+import { createPersistPlugin, keyedTokenStore, type PersistAdapter } from './persist'
 import type { RootState } from './types'
 
 export type { RootState, UserState, ConfigState, UnreadCounts } from './types'
 
 export function createAppStore(adapter: PersistAdapter = syncStorageAdapter): Store<RootState> {
+  const tokens = keyedTokenStore(adapter)
+  setTokenSource(tokens)
   return createStore<RootState>({
     modules: { user: userModule, config: configModule },
     getters,
-    plugins: [createPersistPlugin<RootState>(adapter)],
+    plugins: [createPersistPlugin<RootState>(adapter, undefined, tokens)],
     strict: false,
   })
 }

@@ -9,6 +9,8 @@ export interface PersistAdapter {
   getItem(key: string): unknown
   setItem(key: string, value: unknown): void
   removeItem(key: string): void
+  /** Hears a key written by another instance of the app (another tab); returns the way to stop. */
+  watch?(key: string, listener: () => void): () => void
 }
 
 export const STORE_KEY = 'orvane-store'
@@ -24,6 +26,8 @@ export interface StoredTokens {
 export interface TokenStore {
   read(): StoredTokens | null
   write(tokens: StoredTokens | null): void
+  /** Hears tokens written by another instance of the app. */
+  watch?(listener: () => void): () => void
 }
 
 /** The tokens under a key of their own in the same storage. */
@@ -31,6 +35,7 @@ export function keyedTokenStore(adapter: PersistAdapter, key = TOKEN_KEY): Token
   return {
     read: () => readTokens(adapter.getItem(key)),
     write: (tokens) => (tokens ? adapter.setItem(key, tokens) : adapter.removeItem(key)),
+    watch: adapter.watch && ((listener) => adapter.watch!(key, listener)),
   }
 }
 
@@ -92,6 +97,15 @@ export function createPersistPlugin<S extends object>(adapter: PersistAdapter, k
     adapter.setItem(key, withoutTokens(store.state))
 
     let written = JSON.stringify(kept)
+    // another tab signed in, refreshed or signed out: this one follows, so that it never sends
+    // a refresh token that was already used
+    tokens.watch?.(() => {
+      const now = tokens.read()
+      written = JSON.stringify(now)
+      store.commit('user/SET_TOKEN', now?.token ?? null)
+      store.commit('user/SET_REFRESHTOKEN', now?.refreshToken ?? null)
+      store.commit('user/SET_EXPIRES_IN', now?.expiresIn ?? 0)
+    })
     store.subscribe((_mutation, state) => {
       adapter.setItem(key, withoutTokens(state))
       const now = tokensOf(state)

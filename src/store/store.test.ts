@@ -125,6 +125,23 @@ describe('user actions', () => {
     expect(store.state.user).toMatchObject({ token: null, refreshToken: null, expiresIn: 0, phone: '13800000000', appCompany: record.appCompany })
   })
 
+  it('another tab that refreshed first hands its tokens over: no second use of the refresh token', async () => {
+    const { store, adapter } = await signedIn()
+    adapter.data.set(TOKEN_KEY, { token: 'a2', refreshToken: 'r2', expiresIn: 7200 }) // the other tab's write
+    await store.dispatch('user/refreshToken')
+    expect(api.refreshToken).not.toHaveBeenCalled()
+    expect(store.state.user).toMatchObject({ token: 'a2', refreshToken: 'r2' })
+  })
+
+  it('follows the tokens another tab writes', async () => {
+    const listeners: Array<() => void> = []
+    const adapter = Object.assign(memoryAdapter(), { watch: (_key: string, listener: () => void) => { listeners.push(listener); return () => {} } })
+    const { store } = await signedIn(adapter)
+    adapter.data.delete(TOKEN_KEY) // signed out in the other tab
+    listeners.forEach((l) => l())
+    expect(store.state.user).toMatchObject({ token: null, refreshToken: null })
+  })
+
   it('a token refresh that gets no reply keeps the sign-in for when the network is back', async () => {
     const { store } = await signedIn()
     api.refreshToken.mockRejectedValueOnce(new RequestFailure('network', '网络连接失败，请检查网络后重试', false))

@@ -83,9 +83,17 @@ describe('uploader', () => {
     expect(fetchToken).toHaveBeenCalledTimes(3)
   })
 
-  it('takes a reply naming another key as a failure', async () => {
-    const uploader = createUploader({ fetchToken: async () => 'tok', post: async () => ({ key: 'someone-else' }) })
-    await expect(uploader.upload(picture())).rejects.toThrow()
+  it.each([
+    ['the key sent', (k: string) => k, true],
+    ['the key sent, in the customer\'s folder', (k: string) => `c/0123abcd/${k}`, true],
+    ['another key', () => 'someone-else', false],
+    ['another key ending like ours', (k: string) => `x${k}`, false],
+    ['a folder that climbs out', (k: string) => `c/../${k}`, false],
+  ])('a reply naming %s', async (_case, answer, ok) => {
+    const uploader = createUploader({ fetchToken: async () => 'tok', post: async (_f, p) => ({ key: answer(p.key) }) })
+    const result = uploader.upload(picture())
+    if (ok) await expect(result).resolves.toMatchObject({ fileKey: expect.stringMatching(/[0-9a-f]{32}$/) })
+    else await expect(result).rejects.toThrow('stored under another key')
   })
 })
 

@@ -58,6 +58,11 @@ export async function postObject(url: string, file: Blob, params: UploadParams, 
   }
 }
 
+/** The stored key is the one sent, or the one sent inside a folder (`c/<folder>/<sent>`). */
+export function storedAs(stored: string, sent: string): boolean {
+  return stored === sent || (stored.endsWith('/' + sent) && !stored.split('/').some((part) => part === '..' || part === ''))
+}
+
 export interface UploaderDeps {
   /** Asks the server for an upload token for the bucket "public". */
   fetchToken: () => Promise<string | null | undefined>
@@ -99,10 +104,12 @@ export function createUploader(deps: UploaderDeps, prefix = ''): Uploader {
 
   async function send(file: Blob): Promise<UploadedFile> {
     const held = await ensureToken()
-    const record: UploadedFile = { fileName: `${prefix}${now()}`, fileKey: uid() }
-    const reply = await deps.post(file, { key: record.fileKey, token: held })
-    if (reply.key !== record.fileKey) throw new UploadError('stored under another key')
-    return record
+    const key = uid()
+    const reply = await deps.post(file, { key, token: held })
+    // the service files a customer's uploads under a folder of the customer's own: the stored key is
+    // the one it answers, and it must be ours
+    if (!storedAs(reply.key, key)) throw new UploadError('stored under another key')
+    return { fileName: `${prefix}${now()}`, fileKey: reply.key }
   }
 
   function upload(file: Blob): Promise<UploadedFile> {

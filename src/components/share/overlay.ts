@@ -3,7 +3,7 @@
  * box of every page. They live in a Vue app of their own under <body>, above all pages.
  */
 import { createApp, reactive } from 'vue'
-import ShareOverlay from './ShareOverlay.vue'
+import ShareOverlay from './share-overlay.vue'
 
 export const shareOverlayState = reactive({ shown: false })
 

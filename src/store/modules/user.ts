@@ -8,6 +8,7 @@ import { SIGN_IN_PAGE } from '@/runtime/pages'
 import { isRequestFailure } from '@/request'
 import type { ApiResponse, LoginForm, OutsideLoginData, TokenResponse, UserRecord } from '@/types'
 import type { RootState, UserState } from '../types'
+import type { TokenStore } from '../persist'
 import { setField } from '../setField'
 
 export const userDefaults = (): UserState => ({
@@ -82,6 +83,45 @@ async function outsideLogin(ctx: Ctx, send: () => Promise<ApiResponse<OutsideLog
   }
 }
 
+// where the persisted tokens are, read again before a refresh: another tab may have rotated them
+let tokenSource: TokenStore | null = null
+export function setTokenSource(tokens: TokenStore): void {
+  tokenSource = tokens
+}
+
+type LockManager = { request<T>(name: string, run: () => Promise<T>): Promise<T> }
+
+/** Tabs of the app share one sign-in: their refreshes run one after another, never side by side. */
+function oneRefreshAcrossTabs(run: () => Promise<void>): Promise<void> {
+  const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks
+  return locks ? locks.request('orvane-token-refresh', run) : run()
+}
+
+async function refreshOnce({ commit, state }: Ctx): Promise<void> {
+  // a refresh token is good for one use: when another tab has used ours already, take its result
+  const stored = tokenSource?.read()
+  if (stored?.refreshToken && stored.token && stored.refreshToken !== state.refreshToken) {
+    commit('SET_TOKEN', stored.token)
+    commit('SET_REFRESHTOKEN', stored.refreshToken)
+    commit('SET_EXPIRES_IN', stored.expiresIn)
+    return
+  }
+  try {
+    const grant = await userApi.refreshToken(state.refreshToken)
+    commit('SET_TOKEN', grant.access_token)
+    commit('SET_EXPIRES_IN', grant.expires_in)
+    commit('SET_REFRESHTOKEN', grant.refresh_token)
+  } catch (failure) {
+    // no reply is no answer: offline, the sign-in is kept for when the network is back
+    if (isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')) throw failure
+    // the record stays, so pages still show the user while requests go without a token
+    commit('SET_TOKEN', null)
+    commit('SET_REFRESHTOKEN', null)
+    commit('SET_EXPIRES_IN', 0)
+    throw failure
+  }
+}
+
 export const actions = {
   async login(ctx: Ctx, form: LoginForm): Promise<void> {
     try {
@@ -128,22 +168,8 @@ export const actions = {
     commit('SET_INVITECODE', data.inviteCode)
   },
 
-  async refreshToken({ commit, state }: Ctx): Promise<void> {
-    try {
-      const grant = await userApi.refreshToken(state.refreshToken)
-      commit('SET_TOKEN', grant.access_token)
-      commit('SET_EXPIRES_IN', grant.expires_in)
-      commit('SET_REFRESHTOKEN', grant.refresh_token)
-    } catch (failure) {
-      // no reply is no answer: offline, the sign-in is kept for when the network is back
-      if (isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')) throw failure
-      // the record stays, so pages still show the user while requests go without a token
-      commit('SET_TOKEN', null)
-      commit('SET_REFRESHTOKEN', null)
-      commit('SET_EXPIRES_IN', 0)
-      throw failure
-    }
-  },
+  refreshToken: (ctx: Ctx): Promise<void> => oneRefreshAcrossTabs(() => refreshOnce(ctx)),
+
 
   async logout(ctx: Ctx): Promise<void> {
     let failed = false

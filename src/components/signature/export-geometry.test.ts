@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addSegment, exportedPoint, planExport, type Box } from './exportGeometry'
+import { addSegment, exportedPoint, planExport, type Box } from './export-geometry'
 
 const PAD = { width: 250, height: 590 }
 

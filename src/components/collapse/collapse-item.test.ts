@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import collapse from '../collapse/collapse.vue'
-import collapseItem from './collapseItem.vue'
+import collapse from './collapse.vue'
+import collapseItem from './collapse-item.vue'
 
 const parts = (w: ReturnType<typeof mount>) => w.get('.collapse-item').element.children
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import navBar from './navBar.vue'
+import navBar from './nav-bar.vue'
 
 const navigateBack = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/runtime', () => ({ goBack: navigateBack }))

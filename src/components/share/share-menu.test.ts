@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { layoutShareMenu, type MenuHit } from './shareMenu'
+import { layoutShareMenu, type MenuHit } from './share-menu'
 
 /** A tap on a 360 × 640 screen, the sheet's top at 640 − 264. */
 const tap360 = (clientX: number, clientY: number) => ({ clientX, clientY, screenY: 640 - 264 + clientY, screenHeight: 640 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import collapseGroup from '../collapseGroup/collapseGroup.vue'
-import collapseCell from './collapseCell.vue'
+import collapseGroup from './collapse-group.vue'
+import collapseCell from './collapse-cell.vue'
 
 const cell = (props: Record<string, unknown>, name = '科目') =>
   h(collapseCell, props, { header: () => h('div', { class: 'head' }, name), main: () => h('div', { class: 'main' }, `${name}明细`) })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import popupLayer from './popupLayer.vue'
+import popupLayer from './popup-layer.vue'
 import { cssSize } from '../units'
 
 function open(props: Record<string, unknown>) {

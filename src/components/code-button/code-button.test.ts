@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import codeButton from './codeButton.vue'
+import codeButton from './code-button.vue'
 import type { ApiResponse } from '@/types'
 
 const ui = vi.hoisted(() => ({
