@@ -1,4 +1,4 @@
-// npm test: install what is missing, then typecheck, unit tests and browser tests, stopping at the first failure.
+// npm test: install what is missing, then typecheck, lint, unit tests and browser tests, stopping at the first failure.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,6 +41,10 @@ await ensureBrowser()
 log('typecheck (vue-tsc --noEmit)')
 const typecheck = await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 if (typecheck !== 0) finish(typecheck, 'typecheck')
+
+log('lint (eslint .)')
+const lint = await run(bin('eslint'), ['.'])
+if (lint !== 0) finish(lint, 'lint')
 
 await vitest('unit', [])
 await vitest('browser', ['-c', 'vitest.e2e.config.ts'])

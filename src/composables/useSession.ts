@@ -4,6 +4,7 @@
  */
 import { computed, type ComputedRef } from 'vue'
 import { store } from '@/store'
+import { OUTSIDE_SIGNED_IN } from '@/store/modules/user'
 import { getClientId } from '@/platform/push'
 import { personal } from '@/api/personal'
 import { HOME_PAGE } from '@/runtime/pages'
@@ -53,7 +54,9 @@ export interface Session {
   /** The company the user acts for; null for "个人". */
   company: ComputedRef<AppCompany | null>
   signIn(form: LoginForm): Promise<void>
+  /** Signs in with an outside account; signed in (200), the app opens. The reply says the rest. */
   outsideSignIn(provider: OAuthProvider, openId: string): Promise<ApiResponse<OutsideLoginData>>
+  /** Binds a phone to an outside account; bound (200), the app opens. */
   bindPhone(record: BindRecord): Promise<ApiResponse<OutsideLoginData>>
   refreshInfo(): Promise<void>
   signOut(): Promise<void>
@@ -69,8 +72,17 @@ const session: Session = {
   }),
   company: computed(() => store.state.user.appCompany),
   signIn: (form) => store.dispatch('user/login', form),
-  outsideSignIn: (provider, openId) => store.dispatch(provider === 'weixin' ? 'user/wxLogin' : 'user/iosLogin', openId),
-  bindPhone: (record) => store.dispatch('user/wxLoginBind', record),
+  outsideSignIn: async (provider, openId) => {
+    const reply: ApiResponse<OutsideLoginData> = await store.dispatch(provider === 'weixin' ? 'user/wxLogin' : 'user/iosLogin', openId)
+    if (reply.code === OUTSIDE_SIGNED_IN && store.state.user.token) await enterApp({ registerPush: true })
+    return reply
+  },
+  bindPhone: async (record) => {
+    const reply: ApiResponse<OutsideLoginData> = await store.dispatch('user/wxLoginBind', record)
+    // the push client id was registered when the outside account first signed in
+    if (reply.code === OUTSIDE_SIGNED_IN && store.state.user.token) await enterApp({ registerPush: false })
+    return reply
+  },
   refreshInfo: () => store.dispatch('user/refreshInfo'),
   signOut: () => store.dispatch('user/logout'),
   enterApp,

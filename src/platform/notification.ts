@@ -3,7 +3,7 @@
  * in-app notices at the top of the screen. A tap on either is delivered as a push tap with
  * the notification's payload.
  */
-import { createApp, reactive } from 'vue'
+import { createApp } from 'vue'
 import { appConfig } from '@/runtime/pages'
 import { deliverPushTap } from './push'
 
@@ -17,14 +17,9 @@ export interface LocalNotification {
   cover?: boolean
 }
 
-export interface InAppNotice {
-  id: number
-  title: string
-  content: string
-  payload: string
-}
+import { nextNoticeId, noticeState, type InAppNotice } from './notice-state'
 
-export const noticeState = reactive({ items: [] as InAppNotice[] })
+export { dismissNotice, noticeState, tapNotice, type InAppNotice } from './notice-state'
 
 let nextId = 1
 let mounted: Promise<void> | null = null
@@ -65,7 +60,7 @@ function mountStack(): Promise<void> {
 }
 
 function showInApp(options: Required<LocalNotification>): void {
-  const notice: InAppNotice = { id: nextId++, title: options.title, content: options.content, payload: options.payload }
+  const notice: InAppNotice = { id: nextNoticeId(), title: options.title, content: options.content, payload: options.payload }
   if (options.cover) noticeState.items.splice(0, noticeState.items.length, notice)
   else noticeState.items.push(notice)
   mountStack().catch((error) => console.error('[notification] could not show the notice', error))
@@ -87,16 +82,4 @@ export function createLocalNotification(options: LocalNotification): void {
     }
   }
   showInApp(full)
-}
-
-export function dismissNotice(id: number): void {
-  const index = noticeState.items.findIndex((n) => n.id === id)
-  if (index >= 0) noticeState.items.splice(index, 1)
-}
-
-export function tapNotice(id: number): void {
-  const notice = noticeState.items.find((n) => n.id === id)
-  if (!notice) return
-  dismissNotice(id)
-  deliverPushTap(notice.payload)
 }

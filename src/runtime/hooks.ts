@@ -1,9 +1,11 @@
 /** Page lifecycle hooks as composables; call them in a page's (or its components') setup. */
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { runtimeState, type PageHookName, type PageInstance } from './stack'
 import type { PageQuery } from './path'
 
-export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+import { PAGE_KEY } from './page-key'
+
+export { PAGE_KEY }
 
 function register<A>(name: PageHookName, hook: (arg: A) => unknown): void {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null

@@ -2,10 +2,11 @@
  * The share menu's two layers (mask and sheet), created once and shared by every `share`
  * box of every page. They live in a Vue app of their own under <body>, above all pages.
  */
-import { createApp, reactive } from 'vue'
+import { createApp } from 'vue'
 import ShareOverlay from './share-overlay.vue'
+import { shareOverlayState } from './overlay-state'
 
-export const shareOverlayState = reactive({ shown: false })
+export { hideShareMenu, shareOverlayState } from './overlay-state'
 
 let created = false
 
@@ -23,6 +24,3 @@ export function showShareMenu(): void {
   shareOverlayState.shown = true
 }
 
-export function hideShareMenu(): void {
-  shareOverlayState.shown = false
-}
