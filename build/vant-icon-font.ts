@@ -1,12 +1,14 @@
 /**
  * Vant inlines its icon font into the icon stylesheet as Base64, which puts ~25 KB (gzip)
  * into the first page's CSS. In builds the font becomes a file of its own, fetched only
- * when a page shows an icon.
+ * when a page shows an icon, shown with `font-display: swap` and without the outside fallback.
  */
 import type { Plugin } from 'vite'
 
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 const PLACEHOLDER = 'url(data:font/woff2;base64,ORVANE-VANT-ICON)'
+// the fallback on the kit's own outside host is never needed and the app's content policy refuses it
+const OUTSIDE_FALLBACK = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
 
 export function vantIconFont(): Plugin {
   let fontRef: string | undefined
@@ -18,7 +20,12 @@ export function vantIconFont(): Plugin {
       const match = INLINE_FONT.exec(code)
       if (!match) return null
       fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
-      return { code: code.replace(INLINE_FONT, PLACEHOLDER), map: null }
+      const css = code
+        .replace(INLINE_FONT, PLACEHOLDER)
+        .replace(OUTSIDE_FALLBACK, '')
+        // text with icons shows at once, the icons as soon as their font is there
+        .replace(/font-family:vant-icon;font-style:normal;font-display:auto/, 'font-family:vant-icon;font-style:normal;font-display:swap')
+      return { code: css, map: null }
     },
     generateBundle(_options, bundle) {
       if (!fontRef) return

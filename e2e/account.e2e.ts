@@ -31,6 +31,13 @@ async function phoneAt(path: string, storage: Record<string, unknown> = {}) {
   return phone
 }
 
+/** An outside id as WeChat or Apple would hand it to the app: the server's provider stand-in signs it. */
+async function outsideId(provider: 'weixin' | 'apple'): Promise<string> {
+  const reply = await fetch(`${baseURL}/oauth/${provider}/authorize`, { method: 'POST' })
+  expect(reply.status).toBe(200)
+  return ((await reply.json()) as { openId: string }).openId
+}
+
 /** An account made straight through the server, for the pages that need one to exist. */
 async function registerByServer(phoneNumber: string, password: string): Promise<void> {
   const sent = await fetch(`${baseURL}${CODE}?type=0&phone=${phoneNumber}`).then((r) => r.json())
@@ -111,18 +118,41 @@ describe('registration', () => {
     await context.close()
   })
 
-  it('any answer but -1 counts as accepted; a failed sign-in after it empties the password', async () => {
+  it.each([
+    ['-1', { code: -1, msg: '注册失败' }],
+    ['200', { code: 200, msg: '注册完成' }],
+    ['an empty body', ''],
+  ])('a registration answered %s is no success: its message, no sign-in, the form kept', async (_case, answer) => {
     const { page, context } = await phoneAt('/pages/reg/reg')
-    await page.route(`**${REGISTER}`, (route) => route.fulfill({ json: { code: 200, data: null, msg: '注册完成' } }))
+    const requests = recordRequests(page)
+    await page.route(`**${REGISTER}`, (route) => (typeof answer === 'string' ? route.fulfill({ status: 200, body: answer }) : route.fulfill({ json: { data: null, ...answer } })))
+    await page.getByPlaceholder('请输入手机号').fill(freshPhone())
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByPlaceholder('请输入(6-20位字母或数字)密码').fill('abc_123')
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    const expected = typeof answer === 'string' ? '服务异常，请稍后重试' : answer.msg
+    await expect.poll(() => toastText(page)).toBe(expected)
+    await page.waitForTimeout(300)
+    expect(sentTo(requests, TOKEN)).toHaveLength(0)
+    expect(await page.getByPlaceholder('请输入(6-20位字母或数字)密码').inputValue()).toBe('abc_123')
+    expect(await currentPage(page)).toBe('pages/reg/reg')
+    await context.close()
+  })
+
+  it('an accepted registration whose sign-in fails empties the password; its notice outlives the page', async () => {
+    const { page, context } = await phoneAt('/pages/reg/reg')
+    await page.route(`**${REGISTER}`, (route) => route.fulfill({ json: { code: 0, data: null, msg: '注册完成' } }))
     await page.getByPlaceholder('请输入手机号').fill(freshPhone()) // the server has no such account
     await page.getByPlaceholder('请输入验证码').fill('123456')
     await page.getByPlaceholder('请输入(6-20位字母或数字)密码').fill('abc_123')
     await page.getByRole('checkbox', { name: '同意协议' }).click()
     await page.getByRole('button', { name: '注册', exact: true }).click()
-    await expect.poll(() => page.locator('.reg__toast').innerText({ timeout: 500 }).catch(() => '')).toBe('注册完成')
+    await expect.poll(() => page.locator('.rt-top-toast').innerText({ timeout: 500 }).catch(() => '')).toBe('注册完成')
     await expect.poll(() => toastText(page)).toBe('手机号或密码错误')
     expect(await page.getByPlaceholder('请输入(6-20位字母或数字)密码').inputValue()).toBe('')
-    expect(await currentPage(page)).toBe('pages/reg/reg')
+    // the notice ends and the page goes back: opened alone, to the sign-in page
+    await waitForPage(page, 'pages/login/login')
     await context.close()
   })
 
@@ -227,8 +257,14 @@ describe('password reset', () => {
     await fillReset(page, code, 'fresh_pw2')
     await confirm.click()
     await expect.poll(() => toastText(page)).toBe('密码重置成功')
-    // the first page of the stack has nowhere to go back to: the same form, the same code again
-    await page.waitForTimeout(2300)
+    // opened alone, the page leads back to the sign-in page once the toast is over
+    await waitForPage(page, 'pages/login/login')
+
+    // the same code again is refused, and the page stays
+    await page.getByRole('button', { name: '忘记密码？' }).click()
+    await waitForPage(page, 'pages/modPassword/modPassword')
+    await page.locator('[data-route="pages/modPassword/modPassword"]').getByPlaceholder('请输入手机号').fill(number)
+    await fillReset(page, code, 'fresh_pw3')
     await confirm.click()
     await expect.poll(() => toastText(page)).toBe('验证码已失效，请重新获取')
     await page.waitForTimeout(2300)
@@ -264,8 +300,8 @@ describe('password reset', () => {
 
 describe('phone binding', () => {
   it('binds a WeChat account after a wrong code, without sending the push id, and lands on the home tab', async () => {
-    const openId = `wx-e2e-${serial}`
-    const { page, context, errors } = await phoneAt(`/pages/login/bindPhone?openId=${openId}&nickname=${encodeURIComponent('小 明&')}`)
+    const openId = await outsideId('weixin')
+    const { page, context, errors } = await phoneAt(`/pages/login/bindPhone?openId=${encodeURIComponent(openId)}&nickname=${encodeURIComponent('小 明&')}`)
     const requests = recordRequests(page)
     const submit = page.getByRole('button', { name: '登录', exact: true })
     const number = freshPhone()
@@ -298,7 +334,8 @@ describe('phone binding', () => {
   })
 
   it('after an Apple sign-in, sends only the Apple id and a refusal says so', async () => {
-    const { page, context } = await phoneAt('/pages/login/bindPhone?iosOpenId=apple-e2e-1')
+    const appleId = await outsideId('apple')
+    const { page, context } = await phoneAt(`/pages/login/bindPhone?iosOpenId=${encodeURIComponent(appleId)}`)
     const requests = recordRequests(page)
     const number = freshPhone()
     await page.getByPlaceholder('请输入手机号码').fill(number)
@@ -307,7 +344,7 @@ describe('phone binding', () => {
     await page.getByPlaceholder('请输入验证码').fill(wrongCode(code))
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => toastText(page)).toBe('apple登录失败')
-    expect(sentTo(requests, BIND).map((r) => r.postDataJSON())).toEqual([{ phone: number, Aopenid: 'apple-e2e-1', code: wrongCode(code) }])
+    expect(sentTo(requests, BIND).map((r) => r.postDataJSON())).toEqual([{ phone: number, Aopenid: appleId, code: wrongCode(code) }])
     expect(await currentPage(page)).toBe('pages/login/bindPhone')
     await context.close()
   })

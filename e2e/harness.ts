@@ -2,6 +2,7 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import Database from 'better-sqlite3'
+import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core'
 import { inject } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
@@ -63,6 +64,9 @@ export async function newPhone(browser: Browser, { storage, ...opts }: PhoneOpti
   }
   const context = await browser.newContext({ ...phone, baseURL, ...(storageState ? { storageState } : {}), ...opts })
   const page = await context.newPage()
+  // axe waits on the page's timers: a page whose clock a test holds is not audited (others are)
+  const install = page.clock.install.bind(page.clock)
+  page.clock.install = (options) => { heldClocks.add(page); return install(options) }
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
   return { context, page, errors }
@@ -99,6 +103,28 @@ export async function waitForPage(page: Page, route: string, timeout = 15_000): 
     const now = await currentPage(page).catch(() => undefined)
     throw new Error(`page ${want} did not become interactive within ${timeout} ms (on top: ${now ?? 'none'})`, { cause: error })
   }
+  await checkAccessibility(page, want)
+}
+
+// each page is audited the first time a test reaches it, signed in and signed out apart
+const audited = new Set<string>()
+const heldClocks = new WeakSet<Page>()
+
+/**
+ * Runs axe-core (WCAG 2 A and AA) on the page on top; a violation fails the test with the rule
+ * and the elements. `waitForPage` calls it, so every page a test opens is audited.
+ */
+export async function checkAccessibility(page: Page, route: string): Promise<void> {
+  const signedIn = await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('orvane-tokens'))).catch(() => false)
+  const key = `${route}|${signedIn}`
+  if (audited.has(key) || heldClocks.has(page) || process.env.E2E_NO_AXE === '1') return
+  audited.add(key)
+  // let entrance transitions end, so colours are read as they settle
+  await page.waitForTimeout(350)
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  if (result.violations.length === 0) return
+  const lines = result.violations.map((v) => `- ${v.id} (${v.impact}): ${v.help}\n${v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 3).join(' ')}`).join('\n')}`)
+  throw new Error(`accessibility of ${route}${signedIn ? ' (signed in)' : ''}:\n${lines.join('\n')}`)
 }
 
 /**

@@ -18,7 +18,7 @@ describe('the new-version prompt', () => {
       json: { code: 0, msg: '', data: { versionCode: '2.2.0', version_code: '2.2.0', type: 1, updateContent: hostileNotes, update_content: hostileNotes, wgtUrl: '' } },
     }))
     const opened: string[] = []
-    context.on('page', (p) => opened.push(p.url()))
+    page.on('popup', (p) => opened.push(p.url()))
     await openApp(page, '/modules/app-update/upgrade')
     await waitForPage(page, 'modules/app-update/upgrade')
     const dialog = page.getByRole('dialog')

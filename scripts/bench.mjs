@@ -5,13 +5,16 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { spawnSync } from 'node:child_process'
 import { chromiumArgs, ensureBrowser, ensureNodeModules, findChromium, freePort, log, startServer, stopChild, viteBuild, waitForHttp } from './lib.mjs'
 
 const RUNS = 11
 const CPU_SLOWDOWN = 4
 const MARKER_TIMEOUT_MS = 30_000
 const KB = 1024
-const budget = { jsKB: 90, cssKB: 25, startRatio: 1.3 }
+const budget = { jsKB: 90, cssKB: 25, startRatio: 1.3, lighthouseScore: 95, lcpMs: 2500 }
+// `npm run bench -- --lighthouse` also runs Lighthouse's mobile audit of the sign-in page
+const withLighthouse = process.argv.includes('--lighthouse')
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 
@@ -133,6 +136,22 @@ async function demoGrant(url) {
   return grant
 }
 
+/**
+ * Lighthouse's mobile run (slow 4G, 4× CPU, simulated) of the sign-in page, fetched with npx for
+ * this run only: it is large, and no other step needs it. Scores 0-100 and the largest contentful paint.
+ */
+function lighthouse(url) {
+  log('Lighthouse (npx lighthouse@12, mobile) on the sign-in page')
+  const outFile = join(work, 'lighthouse.json')
+  const flags = ['--headless=new', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const result = spawnSync('npx', ['-y', 'lighthouse@12', `${url}#/pages/login/login`, '--quiet', '--output=json', `--output-path=${outFile}`,
+    '--form-factor=mobile', '--throttling-method=simulate', `--chrome-path=${findChromium()}`, `--chrome-flags=${flags.join(' ')}`], { stdio: 'inherit' })
+  if (result.status !== 0 || !existsSync(outFile)) throw new Error(`lighthouse failed (exit code ${result.status})`)
+  const report = JSON.parse(readFileSync(outFile, 'utf8'))
+  const scores = Object.fromEntries(Object.entries(report.categories).map(([key, c]) => [key, Math.round(c.score * 100)]))
+  return { scores, lcp: report.audits['largest-contentful-paint'].numericValue }
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
@@ -221,8 +240,22 @@ async function main() {
     console.log(`${verdict(s && minimal && s.ms < budget.startRatio * minimal.ms)}  ${label}: start time < ${budget.startRatio} × the minimal page's (${s && minimal ? `${Math.round(s.ms)} ms vs ${Math.round(budget.startRatio * minimal.ms)} ms` : 'not measured'})`)
   }
 
+  let lighthouseFailed = false
+  if (withLighthouse && targets.app.url) {
+    try {
+      // a first visit: the signed-out sign-in page with the slides already seen is what Lighthouse can reach
+      const { scores, lcp } = lighthouse(targets.app.url)
+      console.log('\nLighthouse, mobile, sign-in page')
+      for (const [key, score] of Object.entries(scores)) console.log(`${verdict(score >= budget.lighthouseScore)}  ${key} ${score} (≥ ${budget.lighthouseScore})`)
+      console.log(`${verdict(lcp <= budget.lcpMs)}  largest contentful paint ${(lcp / 1000).toFixed(2)} s (≤ ${budget.lcpMs / 1000} s)`)
+    } catch (error) {
+      lighthouseFailed = true
+      console.log(`\n✖ lighthouse: ${error.message}`)
+    }
+  }
+
   // a budget miss is reported, not fatal; a half that could not be measured is
-  return Object.values(targets).some((t) => t.error) ? 1 : 0
+  return Object.values(targets).some((t) => t.error) || lighthouseFailed ? 1 : 0
 }
 
 let code = 1

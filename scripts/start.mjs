@@ -5,19 +5,19 @@ import { ensureNodeModules, fail, log, root, startServer, stopChild, viteBuild, 
 
 const outDir = process.env.ORVANE_OUT_DIR || 'dist'
 
-/** The demo sign-in as the seed defines it; the literals are the fallback while the seed is missing. */
-function demoSignIn() {
-  let phone = '13800000000'
-  let password = 'demo1234'
+/** The demo phone as the seed defines it; the literal is the fallback while the seed is missing. */
+function demoPhone() {
   try {
     const seed = readFileSync(join(root, 'server/db/seed.ts'), 'utf8')
-    phone = seed.match(/export const DEMO_PHONE\w*\s*=\s*['"](\d+)['"]/)?.[1] ?? phone
-    password = seed.match(/export const DEMO_PASSWORD\w*\s*=\s*['"]([^'"]+)['"]/)?.[1] ?? password
+    return seed.match(/export const DEMO_PHONE\w*\s*=\s*['"](\d+)['"]/)?.[1] ?? '13800000000'
   } catch {
-    // no seed file yet
+    return '13800000000'
   }
-  return { phone, password }
 }
+
+// server/main.ts prints this line only on the start that created the demo users: only then is the
+// demo password known to be theirs
+const SEEDED = /^demo user created: phone \d+, password (\S+)$/m
 
 await ensureNodeModules()
 
@@ -30,7 +30,16 @@ const port = process.env.ORVANE_PORT || '8080'
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
 
 log(`starting the stand-in server (database ${process.env.ORVANE_DB || 'data/orvane.sqlite'})`)
-const server = startServer(env)
+const server = startServer(env, ['inherit', 'pipe', 'inherit'])
+let seededPassword = null
+let pending = ''
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk)
+  pending += chunk.toString('utf8')
+  const lines = pending.split('\n')
+  pending = lines.pop()
+  for (const line of lines) seededPassword = SEEDED.exec(line)?.[1] ?? seededPassword
+})
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -56,8 +65,9 @@ try {
 }
 
 if (!stopping) {
-  const demo = demoSignIn()
   console.log(`\nOrvane财税 is running at ${address}`)
-  console.log(`demo sign-in: phone ${demo.phone}, password ${demo.password}`)
+  console.log(seededPassword
+    ? `demo sign-in: phone ${demoPhone()}, password ${seededPassword}`
+    : `demo sign-in: phone ${demoPhone()} (with the password it has on this database)`)
   console.log('press Ctrl-C to stop')
 }

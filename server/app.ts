@@ -1,22 +1,17 @@
-import { resolve } from 'node:path'
-import fastifyStatic from '@fastify/static'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDb } from './db'
 import { seed } from './db/seed'
+import { registerAppFiles } from './lib/app-files'
 import { registerBearerCheck } from './lib/auth'
 import { fail } from './lib/envelope'
 import { clientErrorMessage, validationMessage } from './lib/errors'
+import { registerSecurityHeaders } from './lib/headers'
+import { registerRateLimit } from './lib/rate-limit'
+import { validatorCompiler } from './lib/schema'
 import './lib/context'
-import authRoutes from './routes/auth'
-import outsideLoginRoutes from './routes/outside-login'
-import personalRoutes from './routes/personal'
-import registerRoutes from './routes/register'
-import appConfigRoutes from './routes/app-config'
-import messageRoutes from './routes/message'
-import dictRoutes from './routes/dict'
-import uploadRoutes from './routes/upload'
-import storageRoutes from './routes/storage'
-import pushRoutes from './routes/push'
+import { registerAreas } from './routes'
 import type { Settings } from './settings'
 
 export interface BuildOptions {
@@ -45,21 +40,47 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
   }
 }
 
+/**
+ * What Node itself refuses before Fastify sees a request (a request line or headers past 16 KB, a
+ * malformed request) still gets the envelope, in place of Fastify's English one.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  // the other side is gone: nobody to answer
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const msg = status === 431 ? '请求头或地址过长' : status === 408 ? '请求超时' : '请求有误'
+  const body = JSON.stringify(fail(msg))
+  socket.end([
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n'))
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, options),
     // the built-in request lines would carry the query string; see the onResponse hook below
     logController: new LogController({ disableRequestLogging: true }),
-    // ids arrive as numbers or as their text; schemas say so with union types
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // JSON bodies; upload forms have limits of their own
+    bodyLimit: settings.bodyLimit,
+    clientErrorHandler: answerClientError,
   })
+  app.setValidatorCompiler(validatorCompiler)
 
   const now = options.now ?? Date.now
   const db = openDb(settings.db)
   app.addHook('onClose', async () => { db.close() })
-  seed(db, now())
+  const demoSeeded = await seed(db, now(), settings.oauthSecret)
 
   app.decorate('db', db)
+  app.decorate('demoSeeded', demoSeeded)
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('smsOut', options.smsOut ?? ((line: string) => { process.stdout.write(line) }))
@@ -73,7 +94,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
 
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    // one line per request at debug: a start at info shows what matters, not the traffic
+    req.log.debug({ method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -87,19 +109,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 
+  await registerSecurityHeaders(app, settings.appHosts)
+  await registerRateLimit(app)
   registerBearerCheck(app)
-  await app.register(authRoutes, { prefix: '/ledra-auth-customer' })
-  await app.register(personalRoutes, { prefix: '/ledra-app-customer' })
-  await app.register(outsideLoginRoutes, { prefix: '/ledra-app-customer' })
-  await app.register(registerRoutes, { prefix: '/ledra-app-customer' })
-  await app.register(appConfigRoutes, { prefix: '/ledra-app-customer' })
-  await app.register(messageRoutes, { prefix: '/ledra-app-customer' })
-  await app.register(uploadRoutes, { prefix: '/ledra-app-customer' })
-  await app.register(dictRoutes, { prefix: '/ledra-admin' })
-  await app.register(storageRoutes)
-  await app.register(pushRoutes)
-
-  await app.register(fastifyStatic, { root: resolve(settings.staticDir), prefix: '/' })
+  await registerAreas(app)
+  await registerAppFiles(app, settings.staticDir)
 
   return app
 }

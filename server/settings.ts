@@ -15,6 +15,10 @@ export interface Settings {
   staticDir: string
   /** Reserved for the object-storage stand-in. */
   storageDir: string
+  /** Folder of the update packages served at `/updates/`. */
+  updatesDir: string
+  /** Largest request body other than an upload form, bytes. */
+  bodyLimit: number
   /** Lifetime of an SMS code, seconds. */
   smsTtl: number
   /** Seconds before a new code may be sent to the same phone for the same purpose. */
@@ -38,6 +42,32 @@ export interface Settings {
   latestType: 1 | 2
   /** Release notes of the newest version, HTML. */
   latestNotes: string
+  /** Key of the outside-account provider stand-in: the ids it issues are signed with it. */
+  oauthSecret: string
+  /** Failed password grants one phone, and one address, may have within `guessWindow`. */
+  guessLimit: number
+  guessLimitPerAddress: number
+  /** Seconds a failed password grant counts against its phone and address. */
+  guessWindow: number
+  /** Requests one address may send to the token endpoint in a minute. */
+  tokenRatePerMinute: number
+  /** SMS code requests one address may send in an hour. */
+  smsPerAddressHour: number
+  /** Push streams the server holds at once, and those one address may hold. */
+  pushMaxStreams: number
+  pushStreamsPerAddress: number
+  /** Where the app's build settings point (`VITE_...`), for the page's Content-Security-Policy. */
+  appHosts: AppHosts
+}
+
+/** Origins the built app talks to; empty lists mean the page's own origin only. */
+export interface AppHosts {
+  /** Requests: the API, the upload form and the app's other services. */
+  connect: string[]
+  /** Pictures: the file, image and control-kit hosts. */
+  images: string[]
+  /** Pages shown in a frame, https only. */
+  frames: string[]
 }
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -65,6 +95,47 @@ function dotted(env: Env, name: string, fallback: string): string {
   return value
 }
 
+/**
+ * The CSP source of an address setting: its origin, or its host alone for a scheme-relative
+ * `//host/...` (which takes the page's scheme). Empty and path-only addresses are the page's own origin.
+ */
+function sourceOf(env: Env, name: string): string[] {
+  const raw = text(env, name, '')
+  if (raw === '' || (raw.startsWith('/') && !raw.startsWith('//'))) return []
+  let url: URL | null = null
+  try {
+    url = new URL(raw.startsWith('//') ? `https:${raw}` : raw)
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new Error(`${name} must be an http(s) address, got "${raw}"`)
+  return [raw.startsWith('//') ? url.host : url.origin]
+}
+
+/** A list of https hosts or origins, separated by commas or spaces. */
+function httpsOrigins(env: Env, name: string): string[] {
+  return text(env, name, '').split(/[\s,]+/).filter(Boolean).map((entry) => {
+    let url: URL | null = null
+    try {
+      url = new URL(entry.includes('://') ? entry : `https://${entry}`)
+    } catch {
+      // reported below
+    }
+    if (!url || url.protocol !== 'https:') throw new Error(`${name} must list https hosts, got "${entry}"`)
+    return url.origin
+  })
+}
+
+const distinct = (list: string[]) => [...new Set(list)]
+
+function appHosts(env: Env): AppHosts {
+  return {
+    connect: distinct(['VITE_API_BASE', 'VITE_UPLOAD_URL', 'VITE_FILE_HOST', 'VITE_TENDER_API', 'VITE_UPDATE_HOST'].flatMap((name) => sourceOf(env, name))),
+    images: distinct(['VITE_FILE_HOST', 'VITE_IMAGE_HOST', 'VITE_KIT_HOST', 'VITE_SHARE_IMAGE_URL'].flatMap((name) => sourceOf(env, name))),
+    frames: distinct(httpsOrigins(env, 'VITE_WEB_HOSTS')),
+  }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const logLevel = text(env, 'ORVANE_LOG', 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -79,6 +150,8 @@ export function loadSettings(env: Env = process.env): Settings {
     clientCredential: text(env, 'ORVANE_CLIENT_CREDENTIAL', 'Zm46Zm4='),
     staticDir: text(env, 'ORVANE_STATIC_DIR', 'dist'),
     storageDir: text(env, 'ORVANE_STORAGE_DIR', 'data/objects'),
+    updatesDir: text(env, 'ORVANE_UPDATES_DIR', 'data/updates'),
+    bodyLimit: whole(env, 'ORVANE_BODY_LIMIT', 256 * 1024, 1024, 64 * 1024 * 1024),
     smsTtl: whole(env, 'ORVANE_SMS_TTL', 300, 1),
     smsResend: whole(env, 'ORVANE_SMS_RESEND', 60, 0),
     smsTries: whole(env, 'ORVANE_SMS_TRIES', 5, 1),
@@ -91,5 +164,14 @@ export function loadSettings(env: Env = process.env): Settings {
     latestWgtUrl: text(env, 'ORVANE_LATEST_WGT_URL', ''),
     latestType: whole(env, 'ORVANE_LATEST_TYPE', 1, 1, 2) as 1 | 2,
     latestNotes: text(env, 'ORVANE_LATEST_NOTES', '<p>修复已知问题，提升使用体验。</p>'),
+    oauthSecret: text(env, 'ORVANE_OAUTH_SECRET', 'orvane-oauth-dev'),
+    guessLimit: whole(env, 'ORVANE_GUESS_LIMIT', 5, 1),
+    guessLimitPerAddress: whole(env, 'ORVANE_GUESS_LIMIT_PER_ADDRESS', 5, 1),
+    guessWindow: whole(env, 'ORVANE_GUESS_WINDOW', 15 * 60, 1),
+    tokenRatePerMinute: whole(env, 'ORVANE_TOKEN_RATE', 60, 1),
+    smsPerAddressHour: whole(env, 'ORVANE_SMS_PER_ADDRESS', 20, 1),
+    pushMaxStreams: whole(env, 'ORVANE_PUSH_MAX_STREAMS', 1000, 1),
+    pushStreamsPerAddress: whole(env, 'ORVANE_PUSH_STREAMS_PER_ADDRESS', 20, 1),
+    appHosts: appHosts(env),
   }
 }

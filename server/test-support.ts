@@ -20,12 +20,25 @@ export async function testServer(env: Record<string, string> = {}, options: Buil
   return { app, settings, advance: (seconds) => { now += seconds * 1000 } }
 }
 
-export function passwordGrant(app: FastifyInstance, phone: string, password: string, authorization = BASIC): Promise<LightMyRequestResponse> {
+/** The password grant as the app sends it; `remoteAddress` is where it comes from (127.0.0.1 unless told). */
+export function passwordGrant(
+  app: FastifyInstance, phone: string, password: string, authorization = BASIC, remoteAddress?: string,
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/ledra-auth-customer/mobile/token',
     query: { grant_type: 'password', phone, password, deviceLabel: 'Pixel 8', screenSize: '412*915' },
     headers: { authorization, istoken: 'true', cookie: '' },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  })
+}
+
+export function refreshGrant(app: FastifyInstance, refreshToken: string, authorization = BASIC): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/ledra-auth-customer/mobile/token',
+    query: { grant_type: 'refresh_token', refresh_token: refreshToken },
+    headers: { authorization, istoken: 'true' },
   })
 }
 
@@ -46,6 +59,16 @@ export function smsCodeOf(app: FastifyInstance, phone: string, purpose: 0 | 1): 
   return row.code
 }
 
-export async function requestCode(app: FastifyInstance, phone: string, type: 0 | 1): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'GET', url: '/ledra-app-customer/app/register/code', query: { type: String(type), phone } })
+export async function requestCode(app: FastifyInstance, phone: string, type: 0 | 1, remoteAddress?: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'GET', url: '/ledra-app-customer/app/register/code', query: { type: String(type), phone }, ...(remoteAddress ? { remoteAddress } : {}),
+  })
+}
+
+export function logout(app: FastifyInstance, accessToken: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'DELETE', url: '/ledra-auth-customer/mobile/token/logout', headers: bearer(accessToken) })
+}
+
+export function putPushCid(app: FastifyInstance, accessToken: string, cid: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: '/ledra-app-customer/app/personal/update/cid', headers: bearer(accessToken), payload: { cid } })
 }

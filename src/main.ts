@@ -1,3 +1,4 @@
+import './styles/theme.css'
 import './styles/base.css'
 import { firstPageShown, onToast, showToast, startRuntime } from '@/runtime'
 import { store, storeKey } from '@/store'

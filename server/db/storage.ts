@@ -5,17 +5,43 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** A token for uploads into `bucket`, good for many uploads until it expires. */
 export function issueUploadToken(db: Db, now: number, ttlSeconds: number, userId: number, bucket: string): string {
+  objectPrefixOf(db, userId)
   const token = randomBytes(24).toString('base64url')
   db.prepare('INSERT INTO upload_tokens (user_id, token_hash, bucket, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, sha256(token), bucket, now + ttlSeconds * 1000, now)
   return token
 }
 
-/** The live token's owner and bucket; null for an unknown or expired token. */
-export function uploadTokenOf(db: Db, now: number, token: string): { userId: number; bucket: string } | null {
-  const row = db.prepare('SELECT user_id, bucket FROM upload_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), now) as { user_id: number; bucket: string } | undefined
-  return row ? { userId: row.user_id, bucket: row.bucket } : null
+/**
+ * The folder the customer's uploads go into, `c/<random id>/`, made the first time it is asked for.
+ * The id tells nothing about the account and cannot be guessed from another customer's.
+ */
+export function objectPrefixOf(db: Db, userId: number): string {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT object_prefix FROM users WHERE id = ?').get(userId) as { object_prefix: string | null } | undefined
+    if (!row) throw new Error(`no user ${userId}`)
+    if (row.object_prefix !== null) return row.object_prefix
+    const prefix = `c/${randomBytes(16).toString('hex')}/`
+    db.prepare('UPDATE users SET object_prefix = ? WHERE id = ?').run(prefix, userId)
+    return prefix
+  })()
+}
+
+export interface UploadGrant {
+  userId: number
+  bucket: string
+  /** Keys this token may write start with it. */
+  prefix: string
+}
+
+/** The live token's owner, bucket and key prefix; null for an unknown or expired token. */
+export function uploadTokenOf(db: Db, now: number, token: string): UploadGrant | null {
+  const row = db.prepare(`
+    SELECT t.user_id, t.bucket, u.object_prefix FROM upload_tokens t JOIN users u ON u.id = t.user_id
+    WHERE t.token_hash = ? AND t.expires_at > ? AND u.closed_at IS NULL
+  `).get(sha256(token), now) as { user_id: number; bucket: string; object_prefix: string | null } | undefined
+  if (!row) return null
+  return { userId: row.user_id, bucket: row.bucket, prefix: row.object_prefix ?? objectPrefixOf(db, row.user_id) }
 }
 
 export interface StoredObject {

@@ -68,6 +68,12 @@ export function recordDevice(db: Db, userId: number, deviceLabel?: string, scree
     .run(deviceLabel ?? null, screenSize ?? null, userId)
 }
 
+/** The live account a push client id is registered to, if any. */
+export function pushCidOwner(db: Db, cid: string): number | null {
+  const row = db.prepare('SELECT id FROM users WHERE push_cid = ? AND closed_at IS NULL').get(cid) as { id: number } | undefined
+  return row?.id ?? null
+}
+
 /** A push client id belongs to one device, so it leaves any other account that had it. */
 export function setPushCid(db: Db, userId: number, cid: string | null): void {
   db.transaction(() => {
@@ -89,11 +95,18 @@ export function userByOutsideAccount(db: Db, provider: OutsideProvider, external
   `).get(provider, externalId) as UserRow | undefined) ?? null
 }
 
-export function bindOutsideAccount(db: Db, now: number, provider: OutsideProvider, externalId: string, userId: number): void {
+/** The live account an outside id is bound to, if any. */
+export function outsideAccountOwner(db: Db, provider: OutsideProvider, externalId: string): number | null {
+  return userByOutsideAccount(db, provider, externalId)?.id ?? null
+}
+
+/** Binds an outside id to the user; false when another account holds it, which keeps it. */
+export function bindOutsideAccount(db: Db, now: number, provider: OutsideProvider, externalId: string, userId: number): boolean {
   db.prepare(`
     INSERT INTO outside_accounts (provider, external_id, user_id, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (provider, external_id) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at
+    ON CONFLICT (provider, external_id) DO NOTHING
   `).run(provider, externalId, userId, now)
+  return outsideAccountOwner(db, provider, externalId) === userId
 }
 
 export function userRecord(db: Db, userId: number): UserRecord | null {

@@ -1,7 +1,8 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TokenResponse } from '../../src/types'
 import type { Db } from '../db'
+import { setPushCid } from '../db/users'
 import type { Settings } from '../settings'
 import { fail } from './envelope'
 import './context'
@@ -9,20 +10,27 @@ import './context'
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const
 const KEY_LENGTH = 64
 
-export function hashPassword(password: string): string {
+// scrypt runs on the thread pool: a sign-in never holds up the requests of others
+function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
+  const key = await derive(password, salt, KEY_LENGTH)
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
 // Unknown users are checked against this, so a wrong phone costs as long as a wrong password.
-const DUMMY_HASH = hashPassword('no such user')
+const DUMMY_HASH = `scrypt$${randomBytes(16).toString('base64')}$${randomBytes(KEY_LENGTH).toString('base64')}`
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const [scheme, salt, key] = (stored ?? DUMMY_HASH).split('$')
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, SCRYPT)
+  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length)
   return timingSafeEqual(actual, expected) && stored != null
 }
 
@@ -41,26 +49,41 @@ function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-export function issueTokens(db: Db, settings: Settings, now: number, userId: number): TokenResponse {
+/** Tokens of one sign-in share a family, handed on by every rotation. */
+export function issueTokens(db: Db, settings: Settings, now: number, userId: number, family = newToken()): TokenResponse {
   const access = newToken()
   const refresh = newToken()
   db.prepare(`
-    INSERT INTO tokens (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)
-  `).run(userId, sha256(access), sha256(refresh), now + settings.accessTtl * 1000, now + settings.refreshTtl * 1000, now)
+    INSERT INTO tokens (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at, family)
+    VALUES (?, ?, ?, ?, ?, ?, ?)
+  `).run(userId, sha256(access), sha256(refresh), now + settings.accessTtl * 1000, now + settings.refreshTtl * 1000, now, family)
   return { access_token: access, refresh_token: refresh, expires_in: settings.accessTtl, id: userId }
 }
 
-/** Trades a live refresh token for a new pair; the old pair stops working. Null when the token is not live. */
-export function rotateTokens(db: Db, settings: Settings, now: number, refreshToken: string): TokenResponse | null {
-  return db.transaction(() => {
+/** A new pair; or why not: the token is not live, or it was rotated already and came back. */
+export type Rotation = { grant: TokenResponse } | { refused: 'gone' | 'reused' }
+
+/**
+ * Trades a live refresh token for a new pair of the same family; the old pair stops working.
+ * A refresh token that was already traded has been copied: its user is signed out everywhere.
+ */
+export function rotateTokens(db: Db, settings: Settings, now: number, refreshToken: string): Rotation {
+  return db.transaction((): Rotation => {
     const row = db.prepare(`
-      SELECT t.id, t.user_id FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.refresh_hash = ? AND t.revoked_at IS NULL AND t.refresh_expires_at > ? AND u.closed_at IS NULL
-    `).get(sha256(refreshToken), now) as { id: number; user_id: number } | undefined
-    if (!row) return null
-    revokeToken(db, now, row.id)
-    return issueTokens(db, settings, now, row.user_id)
+      SELECT t.id, t.user_id, t.family, t.revoked_at, t.rotated_at, t.refresh_expires_at, u.closed_at
+      FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.refresh_hash = ?
+    `).get(sha256(refreshToken)) as {
+      id: number; user_id: number; family: string; revoked_at: number | null; rotated_at: number | null
+      refresh_expires_at: number; closed_at: number | null
+    } | undefined
+    if (!row) return { refused: 'gone' }
+    if (row.rotated_at !== null) {
+      signOutEverywhere(db, now, row.user_id)
+      return { refused: 'reused' }
+    }
+    if (row.revoked_at !== null || row.refresh_expires_at <= now || row.closed_at !== null) return { refused: 'gone' }
+    db.prepare('UPDATE tokens SET revoked_at = ?, rotated_at = ? WHERE id = ?').run(now, now, row.id)
+    return { grant: issueTokens(db, settings, now, row.user_id, row.family) }
   }).immediate()
 }
 
@@ -70,6 +93,17 @@ export function revokeToken(db: Db, now: number, tokenId: number): void {
 
 export function revokeAllTokens(db: Db, now: number, userId: number): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId)
+}
+
+/** Ends every sign-in of the user; no device of theirs gets pushes until they sign in again. */
+export function signOutEverywhere(db: Db, now: number, userId: number): void {
+  revokeAllTokens(db, now, userId)
+  setPushCid(db, userId, null)
+}
+
+/** Whether the user has a sign-in that can still go on (its refresh token is live). */
+export function hasLiveSession(db: Db, now: number, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM tokens WHERE user_id = ? AND revoked_at IS NULL AND refresh_expires_at > ? LIMIT 1').get(userId, now) !== undefined
 }
 
 function bearerOf(req: FastifyRequest): string | null {

@@ -16,6 +16,8 @@ declare module 'fastify' {
     now: () => number
     /** Where the SMS stand-in prints its codes. */
     smsOut: (line: string) => void
+    /** True when this start created the demo users, so the demo password is still theirs. */
+    demoSeeded: boolean
   }
   interface FastifyRequest {
     /** Set by the bearer check; only read it on routes that require a bearer token. */

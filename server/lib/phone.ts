@@ -1,5 +1,14 @@
-/** An 11-digit mainland mobile number. */
-export const MOBILE = /^1[3-9]\d{9}$/
+import { MOBILE_PATTERN } from '../../src/utils/patterns'
+import { Text } from './schema'
+
+/** An 11-digit mainland mobile number: the app's own pattern. */
+export const MOBILE = MOBILE_PATTERN
+
+/**
+ * A phone field in a schema. Whether it holds a mobile number is told by `isMobile`, so that a
+ * wrong number gets the app's own words ("手机号格式有误") like any other refusal.
+ */
+export const PhoneText = Text(32)
 
 export function isMobile(phone: unknown): phone is string {
   return typeof phone === 'string' && MOBILE.test(phone)

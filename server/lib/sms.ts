@@ -1,12 +1,16 @@
 import { randomInt } from 'node:crypto'
-import type { SmsCodeType } from '../../src/types'
+import type { FastifyInstance } from 'fastify'
+import type { ApiResponse, SmsCodeType } from '../../src/types'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { sameText } from './auth'
-import { maskPhone } from './phone'
+import { fail } from './envelope'
+import { PhoneText, isMobile, maskPhone } from './phone'
+import { Text } from './schema'
 
 export const SMS_PURPOSE_LABEL: Record<SmsCodeType, string> = { 0: 'register', 1: 'reset' }
 
+export const BAD_PHONE = '手机号格式有误'
 export const CODE_WRONG = '验证码错误'
 export const CODE_GONE = '验证码已失效，请重新获取'
 
@@ -42,7 +46,7 @@ export function issueCode(db: Db, settings: Settings, now: number, phone: string
  * Checks a code the user typed; null when it is right, which also uses it up.
  * Run it inside the transaction of the write it guards, so a code is spent only with that write.
  */
-export function verifyCode(db: Db, now: number, phone: string, purpose: SmsCodeType, typed: string): string | null {
+function verifyCode(db: Db, now: number, phone: string, purpose: SmsCodeType, typed: string): string | null {
   const row = db.prepare('SELECT code, sent_at, expires_at, tries_left FROM sms_codes WHERE phone = ? AND purpose = ?')
     .get(phone, purpose) as CodeRow | undefined
   if (!row || row.expires_at <= now || row.tries_left <= 0) return CODE_GONE
@@ -54,7 +58,51 @@ export function verifyCode(db: Db, now: number, phone: string, purpose: SmsCodeT
   return null
 }
 
+/** The fields of every form that carries an SMS code. */
+export const CodeFields = { phone: PhoneText, code: Text(16) }
+
+export interface CodeForm {
+  phone: string
+  code: string
+}
+
+export interface CodeSteps<Checked, Prepared, Result> {
+  /**
+   * A refusal that leaves the code alone, or what the write needs. Asked before `prepare` and once
+   * more inside the transaction, where its answer holds for the write.
+   */
+  check: () => string | Checked
+  /** Slow work outside the transaction, such as hashing a new password. */
+  prepare?: () => Promise<Prepared>
+  /** The write the code pays for. */
+  write: (checked: Checked, prepared: Prepared, now: number) => Result
+}
+
+/**
+ * The one check of a form that carries an SMS code (registration, password reset, phone binding,
+ * closing the account). The phone must be a mobile number and `check` must pass; then, in one
+ * immediate transaction, a wrong code is counted and refused, and a right one is spent together
+ * with the write, never without it.
+ */
+export async function withSmsCode<Checked extends object, Result, Prepared = undefined>(
+  app: FastifyInstance, purpose: SmsCodeType, form: CodeForm, steps: CodeSteps<Checked, Prepared, Result>,
+): Promise<Result | ApiResponse<null>> {
+  if (!isMobile(form.phone)) return fail(BAD_PHONE)
+  const early = steps.check()
+  if (typeof early === 'string') return fail(early)
+  const prepared = (await steps.prepare?.()) as Prepared
+  const now = app.now()
+  return app.db.transaction((): Result | ApiResponse<null> => {
+    const checked = steps.check()
+    if (typeof checked === 'string') return fail(checked)
+    const refused = verifyCode(app.db, now, form.phone, purpose, form.code)
+    if (refused) return fail(refused)
+    return steps.write(checked, prepared, now)
+  }).immediate()
+}
+
 /** There is no SMS gateway: the code goes to the console of whoever runs the server. */
 export function smsLine(phone: string, purpose: SmsCodeType, code: string): string {
-  return `[sms] code for ${maskPhone(phone)} (${SMS_PURPOSE_LABEL[purpose]}): ${code}\n`
+  // set apart from the log lines around it: this is the line a developer is looking for
+  return `\n==== SMS 验证码 ${maskPhone(phone)}: ${code} (${SMS_PURPOSE_LABEL[purpose]}) ====\n\n`
 }

@@ -1,25 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { AppUpdateInfo, HomeBanner } from '../../src/types'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import Type from 'typebox'
+import type { AppUpdateInfo, HomeBanner, OnlineStatusBody } from '../../src/types'
 import { ok } from '../lib/envelope'
+import { Text, agreesWith } from '../lib/schema'
 import { appFlags, bannersAt, setPresence, type BannerRow } from '../db/appConfig'
 import '../lib/context'
 
-const AppFlagQuery = {
-  type: 'object',
-  properties: { appFlag: { type: ['integer', 'string'], maxLength: 8 } },
-} as const
+const AppFlagQuery = Type.Object({ appFlag: Type.Optional(Text(8)) })
 
-const VersionQuery = {
-  type: 'object',
-  required: ['version'],
-  properties: { version: { type: 'string', maxLength: 50 } },
-} as const
+const VersionQuery = Type.Object({ version: Text(50) })
 
-const OnlineBody = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'integer', enum: [0, 1] } },
-} as const
+const OnlineBody = agreesWith<OnlineStatusBody>()(Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)]) }))
 
 const leading = (part: string) => {
   const digits = /^\d+/.exec(part)
@@ -49,7 +41,7 @@ function bannerRecord(req: FastifyRequest, row: BannerRow) {
 }
 
 /** The app's configuration flags, banners, version check and online flag. */
-const appConfigRoutes: FastifyPluginAsync = async (app) => {
+const appConfigRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/app/config', { config: { auth: 'public' }, schema: { querystring: AppFlagQuery } }, async () => ok(appFlags(app.db)))
 
   app.get('/app/config/main', { schema: { querystring: AppFlagQuery } }, async (req) => {
@@ -63,7 +55,7 @@ const appConfigRoutes: FastifyPluginAsync = async (app) => {
 
   // Answers the newest version when it is above the one asked about. The entry page asks with
   // its platform label ("Android", "iOS"), which names no version: no update for it.
-  app.get<{ Querystring: { version: string } }>('/app/config/checkUpdate', {
+  app.get('/app/config/checkUpdate', {
     config: { auth: 'public' },
     schema: { querystring: VersionQuery },
   }, async (req) => {
@@ -84,7 +76,7 @@ const appConfigRoutes: FastifyPluginAsync = async (app) => {
     return ok(info)
   })
 
-  app.post<{ Body: { status: 0 | 1 } }>('/app/online', { schema: { body: OnlineBody } }, async (req) => {
+  app.post('/app/online', { schema: { body: OnlineBody } }, async (req) => {
     setPresence(app.db, app.now(), req.user.id, req.body.status === 1)
     return ok(null)
   })

@@ -1,21 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed'
-import { bearer, passwordGrant, signIn, testServer, BASIC, type TestServer } from '../test-support'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { verifyPassword } from '../lib/auth'
+import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
+import { bearer, logout, passwordGrant, putPushCid, refreshGrant as grantRefresh, signIn, testServer, BASIC, type TestServer } from '../test-support'
+
+// the real check, watched: a throttled guess must not get as far as the password
+vi.mock('../lib/auth', async (original) => {
+  const real = await original<typeof import('../lib/auth')>()
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) }
+})
 
 let server: TestServer
 afterEach(() => server?.app.close())
 
 const INFO = '/ledra-app-customer/app/personal/info'
 const SIGNED_OUT = { code: -1, msg: '登录信息已失效，请重新登录', data: null }
+const TOO_MANY = { code: -1, msg: '尝试次数过多，请稍后再试', data: null }
 
-function refreshGrant(refreshToken: string, authorization = BASIC) {
-  return server.app.inject({
-    method: 'POST',
-    url: '/ledra-auth-customer/mobile/token',
-    query: { grant_type: 'refresh_token', refresh_token: refreshToken },
-    headers: { authorization, istoken: 'true' },
-  })
-}
+const refreshGrant = (refreshToken: string, authorization = BASIC) => grantRefresh(server.app, refreshToken, authorization)
+const works = async (accessToken: string) => (await server.app.inject({ url: INFO, headers: bearer(accessToken) })).statusCode === 200
 
 describe('password grant', () => {
   it('answers the bare token grant and records the device', async () => {
@@ -77,11 +79,52 @@ describe('refresh grant', () => {
     const second = res.json()
     expect(second.access_token).not.toBe(first.access_token)
 
-    expect((await server.app.inject({ url: INFO, headers: bearer(second.access_token) })).statusCode).toBe(200)
-    expect((await server.app.inject({ url: INFO, headers: bearer(first.access_token) })).statusCode).toBe(401)
-    const replay = await refreshGrant(first.refresh_token)
-    expect(replay.statusCode).toBe(400)
-    expect(replay.json()).toMatchObject({ code: -1, msg: '登录已过期，请重新登录' })
+    expect(await works(second.access_token)).toBe(true)
+    expect(await works(first.access_token)).toBe(false)
+  })
+
+  it('takes a rotated refresh token back as a leak: the family and every other sign-in of the user end', async () => {
+    server = await testServer()
+    const phone = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    const tablet = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    const other = await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)
+    await putPushCid(server.app, phone.access_token, 'device-of-demo')
+    const rotated = (await refreshGrant(phone.refresh_token)).json()
+
+    const replay = await refreshGrant(phone.refresh_token)
+    expect(replay.statusCode).toBe(401)
+    expect(replay.json()).toEqual({ code: -1, msg: '登录信息已失效，账号已在所有设备退出，请重新登录', data: null })
+    expect(replay.headers['cache-control']).toBe('no-store')
+
+    expect(await works(rotated.access_token)).toBe(false)
+    expect((await refreshGrant(rotated.refresh_token)).statusCode).not.toBe(200)
+    expect(await works(tablet.access_token)).toBe(false)
+    expect((await refreshGrant(tablet.refresh_token)).statusCode).not.toBe(200)
+    expect(server.app.db.prepare('SELECT push_cid FROM users WHERE phone = ?').get(DEMO_PHONE)).toEqual({ push_cid: null })
+    // another user is no part of it
+    expect(await works(other.access_token)).toBe(true)
+    // and the user can sign in again
+    expect(await works((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)).toBe(true)
+  })
+
+  it('refuses a refresh token ended by sign-out as gone, without touching other sign-ins', async () => {
+    server = await testServer()
+    const phone = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    const tablet = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    await logout(server.app, phone.access_token)
+    const res = await refreshGrant(phone.refresh_token)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: -1, msg: '登录已过期，请重新登录' })
+    expect(await works(tablet.access_token)).toBe(true)
+  })
+
+  it('keeps one family across rotations', async () => {
+    server = await testServer()
+    const first = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    const second = (await refreshGrant(first.refresh_token)).json()
+    const third = (await refreshGrant(second.refresh_token)).json()
+    const families = server.app.db.prepare('SELECT DISTINCT family FROM tokens WHERE user_id = ?').all(third.id)
+    expect(families).toHaveLength(1)
   })
 
   it('refuses an expired refresh token', async () => {
@@ -130,7 +173,106 @@ describe('bearer check', () => {
   })
 })
 
+describe('password guesses', () => {
+  const verified = vi.mocked(verifyPassword)
+  beforeEach(() => { verified.mockClear() })
+
+  it('refuses the sixth guess within the window without checking it, and takes the right password once the window has passed', async () => {
+    server = await testServer({ ORVANE_GUESS_WINDOW: '900' })
+    for (let i = 0; i < 5; i++) {
+      expect((await passwordGrant(server.app, DEMO_PHONE, `wrong-${i}`)).statusCode).toBe(400)
+    }
+    expect(verified).toHaveBeenCalledTimes(5)
+
+    const refused = await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual(TOO_MANY)
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect(refused.headers['cache-control']).toBe('no-store')
+    expect(verified).toHaveBeenCalledTimes(5)
+
+    // another phone from another address is no part of it
+    expect((await passwordGrant(server.app, OTHER_PHONE, OTHER_PASSWORD, BASIC, '10.0.0.2')).statusCode).toBe(200)
+
+    server.advance(899)
+    expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)).statusCode).toBe(429)
+    server.advance(1)
+    expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['the same phone from many addresses', (i: number) => [DEMO_PHONE, `10.0.1.${i}`], [DEMO_PHONE, '10.0.2.1']],
+    ['many phones from one address', (i: number) => [`1370000000${i}`, '10.0.3.1'], [OTHER_PHONE, '10.0.3.1']],
+  ] as const)('counts failures of %s', async (_case, guess, next) => {
+    server = await testServer()
+    for (let i = 0; i < 5; i++) {
+      const [phone, address] = guess(i)
+      await passwordGrant(server.app, phone, 'wrong-pw', BASIC, address)
+    }
+    const [phone, address] = next
+    const res = await passwordGrant(server.app, phone, phone === DEMO_PHONE ? DEMO_PASSWORD : OTHER_PASSWORD, BASIC, address)
+    expect(res.statusCode).toBe(429)
+    expect(res.json()).toEqual(TOO_MANY)
+  })
+
+  it('counts guesses sent side by side against each other', async () => {
+    server = await testServer()
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => passwordGrant(server.app, DEMO_PHONE, `wrong-${i}`)))
+    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(7)
+    expect(verified).toHaveBeenCalledTimes(5)
+  })
+
+  it('forgets the phone\'s failures once the right password came', async () => {
+    server = await testServer({ ORVANE_GUESS_LIMIT_PER_ADDRESS: '100' })
+    for (let i = 0; i < 4; i++) await passwordGrant(server.app, DEMO_PHONE, 'wrong-pw')
+    expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)).statusCode).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await passwordGrant(server.app, DEMO_PHONE, 'wrong-pw')).statusCode).toBe(400)
+  })
+
+  it('checks passwords off the main thread, so the server keeps answering meanwhile', async () => {
+    server = await testServer({ ORVANE_GUESS_LIMIT: '100', ORVANE_GUESS_LIMIT_PER_ADDRESS: '100' })
+    const started = performance.now()
+    await passwordGrant(server.app, DEMO_PHONE, 'wrong-first')
+    const oneGuess = performance.now() - started
+
+    let longestStall = 0
+    let last = performance.now()
+    const ticker = setInterval(() => {
+      const now = performance.now()
+      longestStall = Math.max(longestStall, now - last)
+      last = now
+    }, 1)
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => passwordGrant(server.app, DEMO_PHONE, `wrong-${i}`)))
+    clearInterval(ticker)
+    longestStall = Math.max(longestStall, performance.now() - last)
+    expect(replies.every((r) => r.statusCode === 400)).toBe(true)
+    // a check on the main thread would stall it for about as long as a whole guess takes
+    expect(longestStall).toBeLessThan(oneGuess / 2)
+  })
+})
+
+describe('token endpoint rate', () => {
+  it('refuses an address past its requests a minute, on the server\'s clock', async () => {
+    server = await testServer({ ORVANE_TOKEN_RATE: '3' })
+    for (let i = 0; i < 3; i++) expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)).statusCode).toBe(200)
+    const refused = await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ code: -1, msg: '请求过于频繁，请稍后再试', data: null })
+    expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD, BASIC, '10.0.0.9')).statusCode).toBe(200)
+    server.advance(60)
+    expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)).statusCode).toBe(200)
+  })
+})
+
 describe('logout', () => {
+  it('ends the push id binding of the user', async () => {
+    server = await testServer()
+    const grant = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    await putPushCid(server.app, grant.access_token, 'device-1')
+    await logout(server.app, grant.access_token)
+    expect(server.app.db.prepare('SELECT push_cid FROM users WHERE phone = ?').get(DEMO_PHONE)).toEqual({ push_cid: null })
+  })
+
   it('revokes the access token and its refresh token, not other sign-ins', async () => {
     server = await testServer()
     const phone = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope'
 import { noticeList, serviceProgressList, taxNoticeList, unreadChatCount, unreadNoticeCounts } from '../db/messages'
 import '../lib/context'
 
 /** The signed-in user's notices, their unread counts and the chat's unread count. */
-const messageRoutes: FastifyPluginAsync = async (app) => {
+const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/app/message/v2/unread', async (req) => ok(unreadNoticeCounts(app.db, req.user.id)))
   app.get('/app/chat/unReadCount', async (req) => ok(unreadChatCount(app.db, req.user.id)))
 

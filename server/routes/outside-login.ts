@@ -1,39 +1,31 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import Type, { type Static } from 'typebox'
 import type { ApiResponse, OutsideLoginData } from '../../src/types'
 import { issueTokens } from '../lib/auth'
 import { fail } from '../lib/envelope'
-import { isMobile } from '../lib/phone'
-import { verifyCode } from '../lib/sms'
-import { bindOutsideAccount, createUser, liveUserByPhone, userByOutsideAccount, type OutsideProvider } from '../db/users'
+import { noStore } from '../lib/headers'
+import { isIssuedOutsideId } from '../lib/outside-id'
+import { TextOrNull } from '../lib/schema'
+import { CodeFields, withSmsCode } from '../lib/sms'
+import { bindOutsideAccount, createUser, liveUserByPhone, outsideAccountOwner, userByOutsideAccount, type OutsideProvider } from '../db/users'
 import '../lib/context'
 
 /** Reply codes of the outside-account sign-in: signed in, or no phone bound yet. */
 const SIGNED_IN = 200
 const NEEDS_PHONE = 100
 
-const OutsideId = { type: ['string', 'null'], maxLength: 128 } as const
+const OutsideId = Type.Optional(TextOrNull(128))
 
-const WechatLoginBody = {
-  type: 'object',
-  properties: { openid: OutsideId, Aopenid: OutsideId },
-} as const
+const WechatLoginBody = Type.Object({ openid: OutsideId, Aopenid: OutsideId })
 
-const BindBody = {
-  type: 'object',
-  required: ['phone', 'code'],
-  properties: {
-    phone: { type: 'string' },
-    code: { type: 'string', maxLength: 16 },
-    openid: OutsideId,
-    Aopenid: OutsideId,
-    nickname: { type: ['string', 'null'], maxLength: 64 },
-  },
-} as const
+const BindBody = Type.Object({
+  ...CodeFields,
+  openid: OutsideId,
+  Aopenid: OutsideId,
+  nickname: Type.Optional(TextOrNull(64)),
+})
 
-interface OutsideIds {
-  openid?: string | null
-  Aopenid?: string | null
-}
+type OutsideIds = Static<typeof WechatLoginBody>
 
 /** The one outside id the body carries (WeChat `openid` or Apple `Aopenid`), or null when it carries none or both. */
 function outsideIdOf(body: OutsideIds): { provider: OutsideProvider; field: 'openid' | 'Aopenid'; id: string } | null {
@@ -45,44 +37,61 @@ function outsideIdOf(body: OutsideIds): { provider: OutsideProvider; field: 'ope
 }
 
 const ONE_ID = '请提供 openid 或 Aopenid 其中之一'
+const NOT_ISSUED = '第三方账号凭证无效，请重新授权'
+const BOUND_ELSEWHERE = '该第三方账号已绑定其他手机号'
 
 /** Sign-in through WeChat or Apple, and binding such an account to a phone number. */
-const outsideLoginRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: OutsideIds }>('/app/wechatLogin', {
+const outsideLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // only ids the provider stand-in signed are taken: an id alone must not be guessable into a sign-in
+  const issued = (outside: { provider: OutsideProvider; id: string }) => isIssuedOutsideId(app.settings.oauthSecret, outside.provider, outside.id)
+
+  app.post('/app/wechatLogin', {
     config: { auth: 'public' },
     schema: { body: WechatLoginBody },
+    onSend: noStore,
   }, async (req, reply): Promise<ApiResponse<OutsideLoginData>> => {
     const outside = outsideIdOf(req.body)
     if (!outside) {
       reply.code(400)
       return fail(ONE_ID)
     }
+    if (!issued(outside)) {
+      reply.code(400)
+      return fail(NOT_ISSUED)
+    }
     const user = userByOutsideAccount(app.db, outside.provider, outside.id)
     if (!user) return { code: NEEDS_PHONE, data: { [outside.field]: outside.id }, msg: '请绑定手机号' }
     return { code: SIGNED_IN, data: issueTokens(app.db, app.settings, app.now(), user.id), msg: '登录成功' }
   })
 
-  app.post<{ Body: OutsideIds & { phone: string; code: string; nickname?: string | null } }>('/app/createOrUpdate', {
+  app.post('/app/createOrUpdate', {
     config: { auth: 'public' },
     schema: { body: BindBody },
+    onSend: noStore,
   }, async (req, reply): Promise<ApiResponse<OutsideLoginData | null>> => {
     const outside = outsideIdOf(req.body)
     if (!outside) {
       reply.code(400)
       return fail(ONE_ID)
     }
-    const { phone, code } = req.body
-    if (!isMobile(phone)) return fail('手机号格式有误')
+    if (!issued(outside)) {
+      reply.code(400)
+      return fail(NOT_ISSUED)
+    }
     const { db, settings } = app
-    const now = app.now()
-    return db.transaction((): ApiResponse<OutsideLoginData | null> => {
-      const refused = verifyCode(db, now, phone, 0, code)
-      if (refused) return fail(refused)
-      const userId = liveUserByPhone(db, phone)?.id
-        ?? createUser(db, now, { phone, passwordHash: null, nickName: req.body.nickname?.trim() || null })
-      bindOutsideAccount(db, now, outside.provider, outside.id, userId)
-      return { code: SIGNED_IN, data: issueTokens(db, settings, now, userId), msg: '绑定成功' }
-    }).immediate()
+    return withSmsCode(app, 0, req.body, {
+      check: () => {
+        // an outside account stays with the account it was bound to
+        const owner = outsideAccountOwner(db, outside.provider, outside.id)
+        const existing = liveUserByPhone(db, req.body.phone)
+        return owner !== null && owner !== existing?.id ? BOUND_ELSEWHERE : { existing }
+      },
+      write: ({ existing }, _prepared, now): ApiResponse<OutsideLoginData> => {
+        const userId = existing?.id ?? createUser(db, now, { phone: req.body.phone, passwordHash: null, nickName: req.body.nickname?.trim() || null })
+        bindOutsideAccount(db, now, outside.provider, outside.id, userId)
+        return { code: SIGNED_IN, data: issueTokens(db, settings, now, userId), msg: '绑定成功' }
+      },
+    })
   })
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
-import type { AppCompany, UserRecord } from '../../src/types'
+import type { AppCompany, TokenResponse, UserRecord } from '../../src/types'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
-import { bearer, signIn, testServer, type TestServer } from '../test-support'
+import { bearer, logout, signIn, testServer, type TestServer } from '../test-support'
 
 let server: TestServer
 let auth: { authorization: string }
@@ -119,16 +119,35 @@ describe('push client id', () => {
   const upCid = (payload: unknown, headers = auth) =>
     server.app.inject({ method: 'POST', url: '/ledra-app-customer/app/personal/update/cid', headers, payload: payload as object })
 
-  it('stores the id, moves it from another account on the same device, and clears it', async () => {
-    const other = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
-    await upCid({ cid: 'device-1' }, other)
+  it('stores the id and clears it', async () => {
     expect((await upCid({ cid: 'device-1' })).json()).toMatchObject({ code: 0 })
     expect(cidOf(DEMO_PHONE)).toBe('device-1')
-    expect(cidOf(OTHER_PHONE)).toBeNull()
-
     const reset = await server.app.inject({ method: 'POST', url: '/ledra-app-customer/app/personal/reset/cid', headers: auth })
     expect(reset.json()).toMatchObject({ code: 0 })
     expect(cidOf(DEMO_PHONE)).toBeNull()
+  })
+
+  it('refuses the id of a device whose other user is still signed in', async () => {
+    const other = await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)
+    await upCid({ cid: 'device-1' }, bearer(other.access_token))
+    expect((await upCid({ cid: 'device-1' })).json()).toEqual({ code: -1, msg: '该推送标识已被其他账号使用', data: null })
+    expect(cidOf(OTHER_PHONE)).toBe('device-1')
+    expect(cidOf(DEMO_PHONE)).toBeNull()
+  })
+
+  it.each([
+    ['signed out', async (other: TokenResponse) => { await logout(server.app, other.access_token) }],
+    ['whose sign-ins ran out', async () => {
+      server.advance(server.settings.refreshTtl)
+      auth = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
+    }],
+  ])('moves the id of a device passed on by a user who %s', async (_case, passOn) => {
+    const other = await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)
+    await upCid({ cid: 'device-1' }, bearer(other.access_token))
+    await passOn(other)
+    expect((await upCid({ cid: 'device-1' })).json()).toMatchObject({ code: 0 })
+    expect(cidOf(DEMO_PHONE)).toBe('device-1')
+    expect(cidOf(OTHER_PHONE)).toBeNull()
   })
 
   it.each([

@@ -1,28 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import Type from 'typebox'
 import { fail, ok } from '../lib/envelope'
 import { PERSON_ID, companyList, companyOf, setDefaultCompany } from '../db/companies'
-import { recordDevice, setPushCid, userRecord } from '../db/users'
+import { hasLiveSession } from '../lib/auth'
+import { Id, Text } from '../lib/schema'
+import { pushCidOwner, recordDevice, setPushCid, userRecord } from '../db/users'
 import '../lib/context'
 
-const DeviceQuery = {
-  type: 'object',
-  properties: {
-    deviceLabel: { type: 'string', maxLength: 100 },
-    screenSize: { type: 'string', maxLength: 100 },
-  },
-} as const
+const DeviceQuery = Type.Object({
+  deviceLabel: Type.Optional(Text(100)),
+  screenSize: Type.Optional(Text(100)),
+})
 
-const CidBody = {
-  type: 'object',
-  required: ['cid'],
-  properties: { cid: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' } },
-} as const
+const CidBody = Type.Object({ cid: Text(64, { minLength: 1, pattern: '\\S' }) })
 
-const IdBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: ['integer', 'string'] } },
-} as const
+const IdBody = Type.Object({ id: Id })
+
+const CompanyParams = Type.Object({ id: Text(20) })
 
 const NO_COMPANY = '公司不存在'
 
@@ -33,8 +27,8 @@ function companyIdOf(value: number | string): number | null {
 }
 
 /** The signed-in user's profile, push id and companies. */
-const personalRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { deviceLabel?: string; screenSize?: string } }>('/app/personal/info', {
+const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/app/personal/info', {
     schema: { querystring: DeviceQuery },
   }, async (req) => {
     recordDevice(app.db, req.user.id, req.query.deviceLabel, req.query.screenSize)
@@ -42,9 +36,17 @@ const personalRoutes: FastifyPluginAsync = async (app) => {
     return record ? ok(record) : fail('用户不存在')
   })
 
-  app.post<{ Body: { cid: string } }>('/app/personal/update/cid', { schema: { body: CidBody } }, async (req) => {
-    setPushCid(app.db, req.user.id, req.body.cid.trim())
-    return ok(null)
+  app.post('/app/personal/update/cid', { schema: { body: CidBody } }, async (req) => {
+    const cid = req.body.cid.trim()
+    const { db } = app
+    return db.transaction(() => {
+      // a device passed on (its user signed out, or their sign-ins ran out) may be taken over; a
+      // device whose user is still signed in may not, or its pushes would reach someone else
+      const owner = pushCidOwner(db, cid)
+      if (owner !== null && owner !== req.user.id && hasLiveSession(db, app.now(), owner)) return fail('该推送标识已被其他账号使用')
+      setPushCid(db, req.user.id, cid)
+      return ok(null)
+    })()
   })
 
   app.post('/app/personal/reset/cid', async (req) => {
@@ -54,7 +56,7 @@ const personalRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/app/personal/company', async (req) => ok(companyList(app.db, req.user.id)))
 
-  app.put<{ Body: { id: number | string } }>('/app/personal/company/default', { schema: { body: IdBody } }, async (req) => {
+  app.put('/app/personal/company/default', { schema: { body: IdBody } }, async (req) => {
     if (req.body.id === '') return fail('请选择公司')
     const id = companyIdOf(req.body.id)
     if (id === PERSON_ID) {
@@ -67,7 +69,7 @@ const personalRoutes: FastifyPluginAsync = async (app) => {
     return ok(null)
   })
 
-  app.get<{ Params: { id: string } }>('/app/personal/company/detail/:id', async (req) => {
+  app.get('/app/personal/company/detail/:id', { schema: { params: CompanyParams } }, async (req) => {
     const id = companyIdOf(req.params.id)
     const company = id === null ? null : companyOf(app.db, req.user.id, id)
     return company ? ok(company) : fail(NO_COMPANY)

@@ -1,66 +1,96 @@
 import type { ServerResponse } from 'node:http'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import Type from 'typebox'
 import { sameText } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
+import { Text } from '../lib/schema'
+import { pushCidOwner } from '../db/users'
 import '../lib/context'
 
-const CID = '^[A-Za-z0-9_-]{8,64}$'
 /** Streams one client id may hold at once (several tabs of one browser); the oldest goes first. */
 const STREAMS_PER_CID = 4
-const MAX_STREAMS = 1000
 
-const StreamQuery = {
-  type: 'object',
-  required: ['cid'],
-  properties: { cid: { type: 'string', pattern: CID } },
-} as const
+const Cid = Text(64, { pattern: '^[A-Za-z0-9_-]{8,64}$' })
 
-const SendBody = {
-  type: 'object',
-  required: ['cid', 'type', 'payload'],
-  properties: {
-    cid: { type: 'string', pattern: CID },
-    type: { type: 'string', enum: ['tap', 'receive'] },
-    payload: {
-      anyOf: [
-        { type: 'string', minLength: 1, maxLength: 2000 },
-        { type: 'object', required: ['content'], properties: { content: { type: 'string', minLength: 1, maxLength: 2000 } } },
-      ],
-    },
-  },
-} as const
+const StreamQuery = Type.Object({ cid: Cid })
 
-interface SendBody {
-  cid: string
-  type: 'tap' | 'receive'
-  payload: string | { content: string }
-}
+const SendBody = Type.Object({
+  cid: Cid,
+  type: Type.Union([Type.Literal('tap'), Type.Literal('receive')]),
+  // a page path to open, or a received message whose other fields (a page path to open on a tap) go along
+  payload: Type.Union([Text(2000, { minLength: 1 }), Type.Object({ content: Text(2000, { minLength: 1 }) })]),
+})
 
 /**
  * The push service of the stand-in. Devices hold a Server-Sent Events stream per client id;
  * the firm's push gateway (anyone holding the push key) sends a tap or a received message
- * to a client id, which reaches every stream of it.
+ * to a client id, which reaches every stream of it. Streams need no sign-in (EventSource
+ * sends no header), so one address may hold only a few; when the server is full, a client
+ * id registered by a signed-in user still gets in, in place of the oldest anonymous stream.
  */
-const pushRoutes: FastifyPluginAsync = async (app) => {
-  const streams = new Map<string, ServerResponse[]>()
-  let total = 0
+const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { pushMaxStreams, pushStreamsPerAddress, pushKeepAlive } = app.settings
 
-  function drop(cid: string, res: ServerResponse): void {
-    const list = streams.get(cid)
-    const index = list?.indexOf(res) ?? -1
-    if (!list || index < 0) return
-    list.splice(index, 1)
-    total--
-    if (list.length === 0) streams.delete(cid)
+  interface Stream {
+    res: ServerResponse
+    cid: string
+    address: string
+  }
+  // in the order they were opened, so the first anonymous one found is the oldest
+  const open = new Set<Stream>()
+  const byCid = new Map<string, Stream[]>()
+  const perAddress = new Map<string, number>()
+
+  function drop(stream: Stream): void {
+    if (!open.delete(stream)) return
+    const list = byCid.get(stream.cid) ?? []
+    list.splice(list.indexOf(stream), 1)
+    if (list.length === 0) byCid.delete(stream.cid)
+    const left = (perAddress.get(stream.address) ?? 1) - 1
+    if (left === 0) perAddress.delete(stream.address)
+    else perAddress.set(stream.address, left)
+  }
+
+  function end(stream: Stream): void {
+    drop(stream)
+    stream.res.end()
+  }
+
+  /** A client id that a signed-in user registered; anonymous ones belong to no account. */
+  const isBound = (cid: string) => pushCidOwner(app.db, cid) !== null
+
+  /** Makes room for a signed-in user's stream by ending the oldest anonymous one; false when there is none. */
+  function evictAnonymous(): boolean {
+    const bound = new Map<string, boolean>()
+    for (const stream of open) {
+      if (!bound.has(stream.cid)) bound.set(stream.cid, isBound(stream.cid))
+      if (!bound.get(stream.cid)) {
+        end(stream)
+        return true
+      }
+    }
+    return false
   }
 
   app.addHook('preClose', async () => {
-    for (const list of streams.values()) for (const res of [...list]) res.end()
+    for (const stream of [...open]) end(stream)
   })
 
-  app.get<{ Querystring: { cid: string } }>('/push/stream', { schema: { querystring: StreamQuery } }, (req, reply) => {
-    if (total >= MAX_STREAMS) return reply.code(503).send(fail('推送服务繁忙，请稍后重试'))
+  app.get('/push/stream', { schema: { querystring: StreamQuery } }, (req, reply) => {
+    // a HEAD has no body to stream: it gets the headers and takes no place
+    if (req.method === 'HEAD') return reply.header('content-type', 'text/event-stream; charset=utf-8').header('cache-control', 'no-cache').send()
     const { cid } = req.query
+    const address = req.ip
+    const sameCid = byCid.get(cid) ?? []
+    // a client id's own oldest stream makes way below, so it never counts against the limits
+    const replacing = sameCid.length >= STREAMS_PER_CID ? sameCid[0] : null
+    const fromAddress = (perAddress.get(address) ?? 0) - (replacing?.address === address ? 1 : 0)
+    if (fromAddress >= pushStreamsPerAddress) return reply.code(429).send(fail('推送连接过多，请稍后重试'))
+    if (!replacing && open.size >= pushMaxStreams && !(isBound(cid) && evictAnonymous())) {
+      return reply.code(503).send(fail('推送服务繁忙，请稍后重试'))
+    }
+    if (replacing) end(replacing)
+
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, {
@@ -69,31 +99,26 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     })
-    const list = streams.get(cid) ?? []
-    while (list.length >= STREAMS_PER_CID) {
-      const oldest = list.shift()!
-      total--
-      oldest.end()
-    }
-    list.push(res)
-    streams.set(cid, list)
-    total++
+    const stream: Stream = { res, cid, address }
+    open.add(stream)
+    byCid.set(cid, [...(byCid.get(cid) ?? []), stream])
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1)
     res.write('retry: 3000\n\n: connected\n\n')
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), app.settings.pushKeepAlive * 1000)
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), pushKeepAlive * 1000)
     keepAlive.unref()
     res.on('close', () => {
       clearInterval(keepAlive)
-      drop(cid, res)
+      drop(stream)
     })
   })
 
-  app.post<{ Body: SendBody }>('/push/send', { bodyLimit: 16 * 1024, schema: { body: SendBody } }, async (req, reply) => {
+  app.post('/push/send', { bodyLimit: 16 * 1024, schema: { body: SendBody } }, async (req, reply) => {
     const key = req.headers['x-push-key']
     if (typeof key !== 'string' || !sameText(key, app.settings.pushKey)) return reply.code(401).send(fail('推送密钥无效'))
     const { cid, type, payload } = req.body
     const event = `event: ${type}\ndata: ${JSON.stringify(payload)}\n\n`
-    const targets = streams.get(cid) ?? []
-    for (const res of targets) res.write(event)
+    const targets = byCid.get(cid) ?? []
+    for (const { res } of targets) res.write(event)
     return ok({ delivered: targets.length })
   })
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed'
+import { DEMO_PASSWORD, DEMO_PHONE, demoWechatOpenid } from '../db/seed'
+import { mintOutsideId } from '../lib/outside-id'
 import { bearer, passwordGrant, requestCode, signIn, smsCodeOf, testServer, type TestServer } from '../test-support'
 
 let server: TestServer
@@ -26,7 +27,8 @@ describe('SMS codes', () => {
     expect(res.json()).toEqual({ code: 0, msg: '验证码已发送', data: null })
     const code = smsCodeOf(server.app, NEW_PHONE, 0)
     expect(code).toMatch(/^\d{6}$/)
-    expect(lines).toEqual([`[sms] code for 139****5678 (register): ${code}\n`])
+    // set apart by blank lines, so it stands out among the log lines
+    expect(lines).toEqual([`\n==== SMS 验证码 139****5678: ${code} (register) ====\n\n`])
   })
 
   it('throttles a resend with the real seconds left, then replaces the old code', async () => {
@@ -45,6 +47,19 @@ describe('SMS codes', () => {
       expect((await register({ phone: NEW_PHONE, code: first, password: 'secret_99' })).json()).toMatchObject({ msg: '验证码错误' })
     }
     expect((await register({ phone: NEW_PHONE, code: second, password: 'secret_99' })).json()).toMatchObject({ code: 0 })
+  })
+
+  it('limits the codes one address may ask for in an hour, whatever the phones', async () => {
+    server = await testServer({ ORVANE_SMS_PER_ADDRESS: '3' })
+    for (let i = 0; i < 3; i++) expect((await requestCode(server.app, `1391234560${i}`, 0)).json()).toMatchObject({ code: 0 })
+    const refused = await requestCode(server.app, '13912345609', 0)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ code: -1, msg: '获取验证码过于频繁，请一小时后再试', data: null })
+    expect(() => smsCodeOf(server.app, '13912345609', 0)).toThrow()
+    // another address is no part of it, and the hour passes
+    expect((await requestCode(server.app, '13912345609', 0, '10.0.0.7')).json()).toMatchObject({ code: 0 })
+    server.advance(3600)
+    expect((await requestCode(server.app, '13912345608', 0)).json()).toMatchObject({ code: 0 })
   })
 
   it.each([
@@ -97,6 +112,97 @@ describe('SMS codes', () => {
     await requestCode(server.app, DEMO_PHONE, 0)
     const res = await reset({ phone: DEMO_PHONE, code: smsCodeOf(server.app, DEMO_PHONE, 0), password: 'first_pw' })
     expect(res.json()).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
+  })
+})
+
+describe('every form that spends a code', () => {
+  interface Flow {
+    phone: string
+    purpose: 0 | 1
+    /** The form's request with this phone and code. */
+    send: (phone: string, code: string) => Promise<{ json(): unknown }>
+    /** Whether the write the code pays for happened. */
+    written: () => boolean
+    badPhoneMsg: string
+  }
+  const db = () => server.app.db
+  const FLOWS: Record<string, () => Promise<Flow>> = {
+    registration: async () => ({
+      phone: NEW_PHONE, purpose: 0, badPhoneMsg: '手机号格式有误',
+      send: (phone, code) => register({ phone, code, password: 'secret_99' }),
+      written: () => db().prepare('SELECT 1 FROM users WHERE phone = ?').get(NEW_PHONE) !== undefined,
+    }),
+    'password reset': async () => {
+      const before = db().prepare('SELECT password_hash FROM users WHERE phone = ?').get(DEMO_PHONE)
+      return {
+        phone: DEMO_PHONE, purpose: 1, badPhoneMsg: '手机号格式有误',
+        send: (phone, code) => reset({ phone, code, password: 'fresh_pw1' }),
+        written: () => JSON.stringify(db().prepare('SELECT password_hash FROM users WHERE phone = ?').get(DEMO_PHONE)) !== JSON.stringify(before),
+      }
+    },
+    'phone binding': async () => {
+      const openid = mintOutsideId(server.settings.oauthSecret, 'wechat')
+      return {
+        phone: NEW_PHONE, purpose: 0, badPhoneMsg: '手机号格式有误',
+        send: (phone, code) => server.app.inject({ method: 'POST', url: '/ledra-app-customer/app/createOrUpdate', payload: { phone, code, openid } }),
+        written: () => db().prepare('SELECT 1 FROM outside_accounts WHERE external_id = ?').get(openid) !== undefined,
+      }
+    },
+    'closing the account': async () => {
+      const auth = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
+      return {
+        phone: DEMO_PHONE, purpose: 1, badPhoneMsg: '手机号与当前登录账号不一致',
+        send: (phone, code) => server.app.inject({
+          method: 'PUT', url: '/ledra-app-customer/app/register/close', headers: auth, payload: { phone, code, password: DEMO_PASSWORD },
+        }),
+        written: () => db().prepare('SELECT closed_at FROM users WHERE phone = ? AND closed_at IS NOT NULL').get(DEMO_PHONE) !== undefined,
+      }
+    },
+  }
+  const triesLeft = (phone: string, purpose: number) =>
+    (db().prepare('SELECT tries_left FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { tries_left: number } | undefined)?.tries_left
+
+  describe.each(Object.entries(FLOWS))('%s', (_name, make) => {
+    it('writes with the right code and uses it up', async () => {
+      server = await testServer()
+      const flow = await make()
+      await requestCode(server.app, flow.phone, flow.purpose)
+      expect((await flow.send(flow.phone, smsCodeOf(server.app, flow.phone, flow.purpose))).json()).toMatchObject({ code: expect.any(Number) })
+      expect(flow.written()).toBe(true)
+      expect(triesLeft(flow.phone, flow.purpose)).toBeUndefined()
+    })
+
+    it('counts a wrong code down and writes nothing', async () => {
+      server = await testServer()
+      const flow = await make()
+      await requestCode(server.app, flow.phone, flow.purpose)
+      const wrong = smsCodeOf(server.app, flow.phone, flow.purpose) === '000000' ? '111111' : '000000'
+      const before = triesLeft(flow.phone, flow.purpose)!
+      expect((await flow.send(flow.phone, wrong)).json()).toEqual({ code: -1, msg: '验证码错误', data: null })
+      expect(triesLeft(flow.phone, flow.purpose)).toBe(before - 1)
+      expect(flow.written()).toBe(false)
+    })
+
+    it('refuses a code sent for the other purpose and writes nothing', async () => {
+      server = await testServer()
+      const flow = await make()
+      // a live code of the same phone for the other purpose (a new phone cannot ask for a reset code)
+      const now = server.app.now()
+      db().prepare('INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, 5)')
+        .run(flow.phone, 1 - flow.purpose, '246810', now, now + 300_000)
+      expect((await flow.send(flow.phone, '246810')).json()).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
+      expect(flow.written()).toBe(false)
+    })
+
+    it('refuses a phone that is not the one the code was sent to, before the code is looked at', async () => {
+      server = await testServer()
+      const flow = await make()
+      await requestCode(server.app, flow.phone, flow.purpose)
+      const before = triesLeft(flow.phone, flow.purpose)
+      expect((await flow.send('1391234567', smsCodeOf(server.app, flow.phone, flow.purpose))).json()).toEqual({ code: -1, msg: flow.badPhoneMsg, data: null })
+      expect(triesLeft(flow.phone, flow.purpose)).toBe(before)
+      expect(flow.written()).toBe(false)
+    })
   })
 })
 
@@ -177,7 +283,9 @@ describe('closing the account', () => {
 
     expect((await server.app.inject({ url: '/ledra-app-customer/app/personal/info', headers: bearer(grant.access_token) })).statusCode).toBe(401)
     expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)).statusCode).toBe(400)
-    const wechat = await server.app.inject({ method: 'POST', url: '/ledra-app-customer/app/wechatLogin', payload: { openid: 'wx-demo-openid' } })
+    const wechat = await server.app.inject({
+      method: 'POST', url: '/ledra-app-customer/app/wechatLogin', payload: { openid: demoWechatOpenid(server.settings.oauthSecret) },
+    })
     expect(wechat.json()).toMatchObject({ code: 100 })
     expect((await registerWithCode(DEMO_PHONE)).json()).toMatchObject({ code: 0 })
   })

@@ -1,8 +1,12 @@
 import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, resolve, sep } from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import Type from 'typebox'
 import { fail } from '../lib/envelope'
+import { Refusal } from '../lib/errors'
+import { Text } from '../lib/schema'
 import { forgetObject, objectOf, recordObject, uploadTokenOf } from '../db/storage'
 import { PUBLIC_BUCKET } from './upload'
 import '../lib/context'
@@ -28,31 +32,61 @@ export function sniffImage(bytes: Buffer): string | null {
   return null
 }
 
-const TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'])
+const MALFORMED = '上传内容格式有误'
+const ONE_FILE = '只能上传一个文件'
+
+/** What a form that breaks a limit is told; a file too large is told the size. */
+const FORM_LIMITS: Record<string, string> = {
+  FST_FILES_LIMIT: ONE_FILE,
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PARTS_LIMIT: '表单内容过多',
+}
 
 interface UploadForm {
   fields: Record<string, string>
   file: Buffer | null
 }
 
-async function readForm(req: FastifyRequest): Promise<UploadForm> {
+/** The fields and the one file of an upload; a Refusal (400, 413) for a form that is malformed or too much. */
+async function readForm(req: FastifyRequest, maxMb: number): Promise<UploadForm> {
   const form: UploadForm = { fields: {}, file: null }
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer()
-      if (part.fieldname === 'file' && form.file === null) form.file = bytes
-    } else if (typeof part.value === 'string') {
-      form.fields[part.fieldname] = part.value
+  let files = 0
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (files++ > 0) throw new Refusal(400, ONE_FILE)
+        const bytes = await part.toBuffer()
+        if (part.fieldname === 'file') form.file = bytes
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value
+      }
     }
+  } catch (error) {
+    if (error instanceof Refusal) throw error
+    const code = (error as FastifyError).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, `文件不能超过${maxMb}MB`)
+    if (code && FORM_LIMITS[code]) throw new Refusal(400, FORM_LIMITS[code])
+    // everything else the form reader throws is about the body: no boundary, the wrong one, cut short
+    throw new Refusal(400, MALFORMED)
   }
   return form
+}
+
+/**
+ * Where an upload is stored: a bare key (no folder) goes into the token's own folder, as object
+ * storage forces a key policy; a key already in that folder stays as it is. Null for any other key,
+ * which is the firm's or another customer's.
+ */
+function storedKeyOf(key: string, prefix: string): string | null {
+  if (key.startsWith(prefix)) return key
+  return key.includes('/') ? null : `${prefix}${key}`
 }
 
 /**
  * The object-storage service of the stand-in: form uploads with an upload token into the
  * bucket "public", and the public file and image hosts that serve what was stored.
  */
-const storageRoutes: FastifyPluginAsync = async (app) => {
+const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const root = resolve(app.settings.storageDir)
   const served = resolve(app.settings.staticDir)
   // stored files go out only through the routes below, with their checked type
@@ -72,17 +106,13 @@ const storageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/oss/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(415).send(fail('请以表单方式上传文件'))
-    let form: UploadForm
-    try {
-      form = await readForm(req)
-    } catch (error) {
-      const err = error as FastifyError
-      if (err.code && TOO_LARGE.has(err.code)) return reply.code(413).send(fail(`文件不能超过${maxMb}MB`))
-      throw error
-    }
-    const { key, token } = form.fields
+    const form = await readForm(req, maxMb)
+    const { token } = form.fields
     const grant = typeof token === 'string' && token !== '' ? uploadTokenOf(app.db, app.now(), token) : null
     if (!grant || grant.bucket !== PUBLIC_BUCKET) return reply.code(401).send(fail('上传凭证无效或已过期'))
+    if (!isValidKey(form.fields.key)) return reply.code(400).send(fail('文件名不合法'))
+    const key = storedKeyOf(form.fields.key, grant.prefix)
+    if (key === null) return reply.code(403).send(fail('无权写入该文件'))
     const path = isValidKey(key) ? pathOf(key) : null
     if (!path) return reply.code(400).send(fail('文件名不合法'))
     if (!form.file || form.file.length === 0) return reply.code(400).send(fail('缺少文件'))
@@ -102,8 +132,7 @@ const storageRoutes: FastifyPluginAsync = async (app) => {
     return { key }
   })
 
-  async function serve(req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
-    const key = req.params['*']
+  async function serve(key: string, reply: FastifyReply) {
     const object = isValidKey(key) ? objectOf(app.db, key) : null
     const path = object ? pathOf(object.key) : null
     let size: number
@@ -119,11 +148,15 @@ const storageRoutes: FastifyPluginAsync = async (app) => {
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'")
       .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // a public bucket: pages of other origins may show its pictures
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(createReadStream(path))
   }
 
-  app.get('/files/*', serve)
-  app.get('/images/*', serve)
+  // stored keys are at most 512 characters (isValidKey); far longer paths are refused before any lookup
+  const KeyParams = Type.Object({ '*': Text(4096) })
+  app.get('/files/*', { schema: { params: KeyParams } }, (req, reply) => serve(req.params['*'], reply))
+  app.get('/images/*', { schema: { params: KeyParams } }, (req, reply) => serve(req.params['*'], reply))
 }
 
 export default storageRoutes

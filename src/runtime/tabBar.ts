@@ -5,7 +5,7 @@ export type TabIcon = 'home' | 'service' | 'knowledge' | 'mine'
 
 export const tabBarConfig = {
   color: '#000',
-  selectedColor: '#0486FE',
+  selectedColor: 'var(--orvane-brand)',
   backgroundColor: '#ffffff',
   borderStyle: 'rgba(0,0,0,0.4)',
   height: 50,

@@ -82,7 +82,7 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#0486FE',
+    confirmButtonColor: 'var(--orvane-brand)',
   }
   // the dialog is loaded the first time a page asks for it
   const [{ showDialog, showConfirmDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])

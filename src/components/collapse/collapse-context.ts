@@ -20,5 +20,5 @@ export interface CollapseContext {
 
 export const COLLAPSE_KEY: InjectionKey<CollapseContext> = Symbol('collapse')
 
-export const DEFAULT_ARROW_COLOR = '#969799'
+export const DEFAULT_ARROW_COLOR = 'var(--orvane-text-secondary)'
 export const DEFAULT_HOVER_CLASS = 'collapse-item__head--hover'

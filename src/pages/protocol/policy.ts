@@ -12,7 +12,7 @@ const p = (text: string, indent = true) =>
 const h = (text: string) =>
   `<p class="MsoNormal" style="margin-top:7.8pt;margin-bottom:7.8pt;line-height:150%"><b><span style="font-size:12.0pt;font-family:宋体;color:#000000">${text}</span></b></p>`
 const u = (text: string) => `<u>${text}</u>`
-const a = (href: string, text = href) => `<a href="${href}" style="color:#0486FE;word-break:break-all">${text}</a>`
+const a = (href: string, text = href) => `<a href="${href}" style="color:#0468cf;word-break:break-all">${text}</a>`
 const td = (text: string, head = false) =>
   `<td style="border:solid #999999 1.0pt;padding:2.0pt 4.0pt;vertical-align:top"><p class="MsoNormal" style="margin:0cm"><span style="font-size:9.0pt;font-family:宋体">${head ? `<b>${text}</b>` : text}</span></p></td>`
 

@@ -1,0 +1,59 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
+import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
+import appConfigRoutes from './app-config'
+import authRoutes from './auth'
+import dictRoutes from './dict'
+import messageRoutes from './message'
+import oauthRoutes from './oauth'
+import outsideLoginRoutes from './outside-login'
+import personalRoutes from './personal'
+import pushRoutes from './push'
+import registerRoutes from './register'
+import storageRoutes from './storage'
+import updatesRoutes from './updates'
+import uploadRoutes from './upload'
+
+export { OPEN_ROOTS, PREFIX, SERVED_ROOTS, STREAM_ROOTS } from './roots'
+
+/** An area of the API: one file under server/routes, its paths relative to the row's prefix. */
+export type Area = FastifyPluginAsyncTypebox
+
+/** An area under a service prefix, or one that answers roots of its own (listed in roots.ts). */
+export type RouteRow = { prefix: ServicePrefix; area: Area } | { roots: readonly OpenRoot[]; area: Area }
+
+export const routeTable: readonly RouteRow[] = [
+  { prefix: PREFIX.authCustomer, area: authRoutes },
+  { prefix: PREFIX.appCustomer, area: personalRoutes },
+  { prefix: PREFIX.appCustomer, area: outsideLoginRoutes },
+  { prefix: PREFIX.appCustomer, area: registerRoutes },
+  { prefix: PREFIX.appCustomer, area: appConfigRoutes },
+  { prefix: PREFIX.appCustomer, area: messageRoutes },
+  { prefix: PREFIX.appCustomer, area: uploadRoutes },
+  { prefix: PREFIX.admin, area: dictRoutes },
+  { roots: OPEN_ROOTS.storage, area: storageRoutes },
+  { roots: OPEN_ROOTS.push, area: pushRoutes },
+  { roots: OPEN_ROOTS.oauth, area: oauthRoutes },
+  { roots: OPEN_ROOTS.updates, area: updatesRoutes },
+]
+
+const under = (url: string, root: string) => url === root || url.startsWith(`${root}/`)
+
+/**
+ * Registers every row. A route outside its row's prefix or roots is refused at start-up: the dev
+ * proxy passes on only the roots listed in roots.ts, so a path outside them would work behind the
+ * stand-in and fail in `npm run dev`.
+ */
+export async function registerAreas(app: FastifyInstance, table: readonly RouteRow[] = routeTable): Promise<void> {
+  for (const row of table) {
+    const roots: readonly string[] = 'prefix' in row ? [row.prefix] : row.roots
+    await app.register(async (scope) => {
+      scope.addHook('onRoute', (route) => {
+        if (!roots.some((root) => under(route.url, root))) {
+          throw new Error(`route ${route.url} lies outside ${roots.join(', ')}; list its root in server/routes/roots.ts`)
+        }
+      })
+      await scope.register(row.area, 'prefix' in row ? { prefix: row.prefix } : {})
+    })
+  }
+}
