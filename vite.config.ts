@@ -40,7 +40,7 @@ function precompressAssets(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     // every component here uses the Composition API
@@ -50,7 +50,11 @@ export default defineConfig({
     precompressAssets(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // devtools are off in builds (prodDevtools above): their bridge stays out of the first page
+      ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/no-devtools.ts', import.meta.url)) } : {}),
+    },
   },
   build: {
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',
@@ -60,4 +64,4 @@ export default defineConfig({
   server: {
     proxy: devProxy,
   },
-})
+}))

@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-export default mergeConfig(viteConfig, defineConfig({
+export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
   test: {
     // Vant's components import their stylesheets; let Vite handle them
     server: { deps: { inline: [/vant/] } },
@@ -16,4 +16,4 @@ export default mergeConfig(viteConfig, defineConfig({
       },
     ],
   },
-}))
+})))

@@ -1,5 +1,5 @@
 /** Toast, masked loading indicator, modal and action sheet, over Vant. */
-import { reactive } from 'vue'
+import { markRaw, reactive, shallowRef, type Component } from 'vue'
 // the toast and the loading indicator come with the main bundle: they must work offline, and
 // their stylesheet must come after the popup's, which it overrides
 import 'vant/es/toast/style'
@@ -102,7 +102,26 @@ export const actionSheetState = reactive({
   resolve: null as null | ((index: number) => void),
 })
 
-export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
+/** The sheet control, fetched when a page first asks for a sheet; a failed fetch is tried again next time. */
+export const actionSheetControl = shallowRef<Component | null>(null)
+let sheetLoading: Promise<Component> | null = null
+function loadActionSheet(): Promise<Component> {
+  sheetLoading ??= Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+    .then(([m]) => (actionSheetControl.value = markRaw(m.default)))
+    .catch((error: unknown) => {
+      sheetLoading = null
+      throw error
+    })
+  return sheetLoading
+}
+
+export async function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  try {
+    await loadActionSheet()
+  } catch {
+    showToast({ title: '网络连接失败，请检查网络后重试', icon: 'none' })
+    throw new Error('showActionSheet:fail the control could not be loaded')
+  }
   return new Promise((resolve, reject) => {
     actionSheetState.items = options.itemList
     actionSheetState.resolve = (index) => {
