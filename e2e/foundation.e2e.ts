@@ -136,10 +136,10 @@ describe('page paths as addresses', () => {
     await signIn(page)
     await waitForPage(page, 'pages/index/index')
 
-    await page.evaluate(() => { location.hash = '#/pages/fiscal/fiscal?company=%E6%98%8E%E8%BF%9C&x=1' })
-    await waitForPage(page, 'pages/fiscal/fiscal')
-    expect(await page.locator('.rt-titlebar__title').last().innerText()).toBe('财税报表')
-    expect(await page.getByText('功能建设中').last().isVisible()).toBe(true)
+    await page.evaluate(() => { location.hash = '#/pages/user/problem/problem?company=%E6%98%8E%E8%BF%9C&x=1' })
+    await waitForPage(page, 'pages/user/problem/problem')
+    expect(await page.locator('.rt-titlebar__title').last().innerText()).toBe('常见问题')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/user/problem/problem?company=%E6%98%8E%E8%BF%9C&x=1')
 
     await page.goBack()
     await waitForPage(page, 'pages/index/index')

@@ -52,7 +52,8 @@ async function buildApp(): Promise<void> {
   const out = openSync(buildLog, 'w')
   const child = spawn(join(root, 'node_modules/.bin/vite'), ['build'], {
     cwd: root,
-    env: { ...process.env, VITE_TEST_HOOKS: '1', ORVANE_OUT_DIR: distDir },
+    // a production build but for the test hooks (vitest sets NODE_ENV=test, which would reach the bundle)
+    env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1', ORVANE_OUT_DIR: distDir },
     stdio: ['ignore', out, out],
   })
   const code = await exitOf(child)

@@ -156,6 +156,19 @@ export function recordRequests(page: Page): Request[] {
   return seen
 }
 
+/**
+ * Every API request the page sends from now on and the server took, in the order of their answers:
+ * a request refused with 401 (the test server's access tokens live 4 s) and sent again after the
+ * refresh counts once.
+ */
+export function recordAnsweredRequests(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/ledra-') && r.status() !== 401) seen.push(r.request())
+  })
+  return seen
+}
+
 export const pathOf = (r: Pick<Request, 'url'>) => new URL(r.url()).pathname
 export const queryOf = (r: Pick<Request, 'url'>) => Object.fromEntries(new URL(r.url()).searchParams)
 

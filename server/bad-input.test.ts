@@ -57,6 +57,16 @@ const BODY_ROUTES: Record<string, BodyRoute> = {
   'current company': {
     method: 'PUT', url: '/ledra-app-customer/app/personal/company/default', headers: () => auth, valid: { id: 1 }, field: 'id', wrong: true, required: 'id',
   },
+  'new company': {
+    method: 'POST', url: '/ledra-app-customer/app/personal/company', headers: () => auth,
+    valid: { name: '杭州云栖茶业有限公司', corporation: '陈云栖', corporationContact: '13712345678', fullAddress: '杭州市余杭区文一西路998号', uniformSocialCreditCode: '91330110MA2H3Q7K8N' },
+    field: 'name', required: 'name',
+  },
+  'company edit': {
+    method: 'PUT', url: '/ledra-app-customer/app/personal/company', headers: () => auth,
+    valid: { id: 1, name: '杭州明远商贸有限公司', corporation: '张明远', corporationContact: '13800000000', fullAddress: '杭州市上城区解放路138号', uniformSocialCreditCode: '91330102MA27XK3L5Q' },
+    field: 'fullAddress', required: 'id',
+  },
   'online flag': {
     method: 'POST', url: '/ledra-app-customer/app/online', headers: () => auth, valid: { status: 1 }, field: 'status', wrong: 'online', required: 'status',
   },

@@ -9,6 +9,23 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
+/**
+ * Hosts (with their port, if any) whose https pages the app may show in its web view: entries
+ * separated by commas or spaces, a bare host or an https origin, as the stand-in server reads the
+ * same variable for its frame policy. Entries that are not https are left out. Empty: `ownHost`.
+ */
+export function webHostsOf(value: string | undefined, ownHost: string): string[] {
+  const hosts = (value ?? '').split(/[\s,]+/).filter(Boolean).flatMap((entry) => {
+    try {
+      const url = new URL(entry.includes('://') ? entry : `https://${entry}`)
+      return url.protocol === 'https:' && url.host ? [url.host] : []
+    } catch {
+      return []
+    }
+  })
+  return hosts.length ? [...new Set(hosts)] : ownHost ? [ownHost] : []
+}
+
 export const settings = {
   /** Scheme and host of the firm's API host; request paths are joined to it. Empty: same origin. */
   apiBase: pick(env.VITE_API_BASE, ''),
@@ -31,6 +48,8 @@ export const settings = {
   androidDownloadUrl: pick(env.VITE_ANDROID_DOWNLOAD_URL, `${origin}/updates/orvane.apk`),
   onlineChatUrl: pick(env.VITE_ONLINE_CHAT_URL, `${origin}/kefu/`),
   tenderSiteUrl: pick(env.VITE_TENDER_SITE_URL, `${origin}/tender/`),
+  /** Hosts whose https pages the web view may show (`VITE_WEB_HOSTS`); the app's own by default. */
+  webHosts: webHostsOf(env.VITE_WEB_HOSTS, typeof location !== 'undefined' ? location.host : ''),
   /** The control kit's own host (one button image of the ledger settings). */
   kitHost: pick(env.VITE_KIT_HOST, `${origin}/images/kit/`),
   platformAppId: pick(env.VITE_PLATFORM_APP_ID, '__ORVANE_APP'),

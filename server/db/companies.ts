@@ -1,4 +1,4 @@
-import type { AppCompany } from '../../src/types'
+import type { AppCompany, CompanyForm } from '../../src/types'
 import type { Db } from './index'
 
 /** The id of the list entry that stands for the user acting as a person. */
@@ -29,6 +29,9 @@ interface CompanyRow {
 
 const yuan = (fen: number) => fen / 100
 
+// kept as text, as the registry writes it; the app reads a number
+const capitalOf = (text: string | null) => (text === null || text.trim() === '' || !Number.isFinite(Number(text)) ? text : Number(text))
+
 /** The company list's short form of a row. */
 function shortRecord(row: CompanyRow): AppCompany {
   return {
@@ -53,7 +56,7 @@ function fullRecord(row: CompanyRow): AppCompany {
     businessScope: row.business_scope,
     businessTermBegin: row.business_term_begin,
     registerAuthority: row.register_authority,
-    registerCapital: row.register_capital,
+    registerCapital: capitalOf(row.register_capital),
     uniformSocialCreditCode: row.uniform_social_credit_code,
     onlineUpdateDate: row.online_update_date,
     openBank: row.open_bank,
@@ -138,4 +141,95 @@ export function insertCompany(db: Db, userId: number, now: number, company: NewC
   const id = Number(result.lastInsertRowid)
   if (makeDefault) setDefaultCompany(db, userId, id)
   return id
+}
+
+/** The form's fields as columns; text left empty is none. */
+function formColumns(form: CompanyForm) {
+  const text = (value: string | null | undefined) => (value == null || value.trim() === '' ? null : value.trim())
+  return {
+    name: form.name.trim(),
+    corporation: form.corporation.trim(),
+    corporationIdNumber: text(form.corporationIdNumber),
+    corporationContact: form.corporationContact.trim(),
+    fullAddress: form.fullAddress.trim(),
+    establishmentDate: text(form.establishmentDate),
+    businessScope: text(form.businessScope),
+    businessTermBegin: text(form.businessTermBegin),
+    registerAuthority: text(form.registerAuthority),
+    registerCapital: form.registerCapital == null ? null : String(form.registerCapital),
+    uniformSocialCreditCode: form.uniformSocialCreditCode.trim().toUpperCase(),
+  }
+}
+
+/** A company the user adds: no customer number (the firm gives one when it takes the company on), no wallet money. */
+export function addCompany(db: Db, userId: number, now: number, form: CompanyForm): number {
+  return insertCompany(db, userId, now, { customerId: null, ...formColumns(form) })
+}
+
+/** Writes the form's fields of one of the user's companies; false when it is not theirs. */
+export function updateCompany(db: Db, userId: number, companyId: number, form: CompanyForm): boolean {
+  const result = db.prepare(`
+    UPDATE companies SET
+      name = @name, corporation = @corporation, corporation_id_number = @corporationIdNumber,
+      corporation_contact = @corporationContact, full_address = @fullAddress, establishment_date = @establishmentDate,
+      business_scope = @businessScope, business_term_begin = @businessTermBegin, register_authority = @registerAuthority,
+      register_capital = @registerCapital, uniform_social_credit_code = @uniformSocialCreditCode
+    WHERE id = @companyId AND user_id = @userId
+  `).run({ ...formColumns(form), companyId, userId })
+  return result.changes === 1
+}
+
+/** What the public company registry holds for one unified social credit code. */
+export interface RegistryEntry {
+  creditCode: string
+  name: string
+  corporation: string
+  fullAddress: string
+  establishmentDate: string
+  businessScope: string
+  businessTermBegin: string
+  registerAuthority: string
+  /** Ten thousand yuan. */
+  registerCapital: string
+}
+
+export function insertRegistryEntry(db: Db, entry: RegistryEntry): void {
+  db.prepare(`
+    INSERT INTO company_registry (
+      credit_code, name, corporation, full_address, establishment_date, business_scope, business_term_begin,
+      register_authority, register_capital
+    ) VALUES (
+      @creditCode, @name, @corporation, @fullAddress, @establishmentDate, @businessScope, @businessTermBegin,
+      @registerAuthority, @registerCapital
+    )
+  `).run(entry)
+}
+
+export type RegistrySync = 'synced' | 'no-company' | 'no-credit-code' | 'not-registered'
+
+/**
+ * Brings one of the user's companies up to date from the registry: its registered fields, and the
+ * day of the update (China time) as `onlineUpdateDate`. The company's own contact data stays.
+ */
+export function syncFromRegistry(db: Db, userId: number, companyId: number, now: number): RegistrySync {
+  return db.transaction((): RegistrySync => {
+    const company = db.prepare('SELECT uniform_social_credit_code AS code FROM companies WHERE id = ? AND user_id = ?')
+      .get(companyId, userId) as { code: string | null } | undefined
+    if (!company) return 'no-company'
+    const code = company.code?.trim().toUpperCase()
+    if (!code) return 'no-credit-code'
+    const entry = db.prepare('SELECT * FROM company_registry WHERE credit_code = ?').get(code)
+    if (!entry) return 'not-registered'
+    const today = new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
+    db.prepare(`
+      UPDATE companies SET
+        name = r.name, corporation = r.corporation, full_address = r.full_address,
+        establishment_date = r.establishment_date, business_scope = r.business_scope,
+        business_term_begin = r.business_term_begin, register_authority = r.register_authority,
+        register_capital = r.register_capital, online_update_date = @today
+      FROM company_registry AS r
+      WHERE r.credit_code = @code AND companies.id = @companyId AND companies.user_id = @userId
+    `).run({ today, code, companyId, userId })
+    return 'synced'
+  })()
 }

@@ -59,7 +59,8 @@ describe('migrations', () => {
     expect(count(db, 'notices')).toBe(0)
     expect(db.prepare('SELECT family FROM tokens').all()).toEqual([{ family: expect.stringMatching(/\S/) }])
     expect(db.prepare('SELECT external_id FROM outside_accounts WHERE user_id = 1').all()).toEqual([{ external_id: demoWechatOpenid(SECRET) }])
-    expect(steps(db, 'seed')).toEqual([1, 2, 3].map((number) => ({ number, name: expect.any(String) })))
+    // and every later step ran once
+    expect(steps(db, 'seed')).toEqual(asRecorded(await loadSeeds()))
     db.close()
   })
 
@@ -92,7 +93,7 @@ describe('migrations', () => {
       db.close()
     }],
     ['a schema_version past the counted migrations', (file: string) => {
-      new Database(file).exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (7);').close()
+      new Database(file).exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (999);').close()
     }],
   ])('refuses a file written by a newer server: %s', (_case, write) => {
     const file = newFile()
@@ -118,7 +119,8 @@ describe('seeds', () => {
 
     const second = openDb(file)
     expect(await seed(second, NOW, SECRET)).toBe(false)
-    expect(count(second, 'users')).toBe(2)
+    // the two demo customers and the four who post on the supply board
+    expect(count(second, 'users')).toBe(6)
     second.close()
   })
 

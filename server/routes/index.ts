@@ -2,7 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
 import appConfigRoutes from './app-config'
+import applyRoutes from './apply'
 import authRoutes from './auth'
+import catalogRoutes from './catalog'
+import companyRoutes from './company'
 import dictRoutes from './dict'
 import messageRoutes from './message'
 import oauthRoutes from './oauth'
@@ -10,7 +13,9 @@ import outsideLoginRoutes from './outside-login'
 import personalRoutes from './personal'
 import pushRoutes from './push'
 import registerRoutes from './register'
+import reportRoutes from './report'
 import storageRoutes from './storage'
+import supplyRoutes from './supply'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
 
@@ -25,11 +30,16 @@ export type RouteRow = { prefix: ServicePrefix; area: Area } | { roots: readonly
 export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.authCustomer, area: authRoutes },
   { prefix: PREFIX.appCustomer, area: personalRoutes },
+  { prefix: PREFIX.appCustomer, area: companyRoutes },
   { prefix: PREFIX.appCustomer, area: outsideLoginRoutes },
   { prefix: PREFIX.appCustomer, area: registerRoutes },
   { prefix: PREFIX.appCustomer, area: appConfigRoutes },
   { prefix: PREFIX.appCustomer, area: messageRoutes },
   { prefix: PREFIX.appCustomer, area: uploadRoutes },
+  { prefix: PREFIX.appCustomer, area: catalogRoutes },
+  { prefix: PREFIX.appCustomer, area: applyRoutes },
+  { prefix: PREFIX.appCustomer, area: supplyRoutes },
+  { prefix: PREFIX.appCustomer, area: reportRoutes },
   { prefix: PREFIX.admin, area: dictRoutes },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
   { roots: OPEN_ROOTS.push, area: pushRoutes },

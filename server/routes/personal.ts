@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import { fail, ok } from '../lib/envelope'
-import { PERSON_ID, companyList, companyOf, setDefaultCompany } from '../db/companies'
 import { hasLiveSession } from '../lib/auth'
-import { Id, Text } from '../lib/schema'
+import { Text } from '../lib/schema'
 import { pushCidOwner, recordDevice, setPushCid, userRecord } from '../db/users'
 import '../lib/context'
 
@@ -14,19 +13,7 @@ const DeviceQuery = Type.Object({
 
 const CidBody = Type.Object({ cid: Text(64, { minLength: 1, pattern: '\\S' }) })
 
-const IdBody = Type.Object({ id: Id })
-
-const CompanyParams = Type.Object({ id: Text(20) })
-
-const NO_COMPANY = '公司不存在'
-
-/** A company id as the app sends it: a number, or its decimal text. */
-function companyIdOf(value: number | string): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
-  return /^-?\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : null
-}
-
-/** The signed-in user's profile, push id and companies. */
+/** The signed-in user's profile and push id. */
 const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/app/personal/info', {
     schema: { querystring: DeviceQuery },
@@ -52,27 +39,6 @@ const personalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/app/personal/reset/cid', async (req) => {
     setPushCid(app.db, req.user.id, null)
     return ok(null)
-  })
-
-  app.get('/app/personal/company', async (req) => ok(companyList(app.db, req.user.id)))
-
-  app.put('/app/personal/company/default', { schema: { body: IdBody } }, async (req) => {
-    if (req.body.id === '') return fail('请选择公司')
-    const id = companyIdOf(req.body.id)
-    if (id === PERSON_ID) {
-      setDefaultCompany(app.db, req.user.id, null)
-      return ok(null)
-    }
-    const company = id === null ? null : companyOf(app.db, req.user.id, id)
-    if (!company) return fail(NO_COMPANY)
-    setDefaultCompany(app.db, req.user.id, company.id)
-    return ok(null)
-  })
-
-  app.get('/app/personal/company/detail/:id', { schema: { params: CompanyParams } }, async (req) => {
-    const id = companyIdOf(req.params.id)
-    const company = id === null ? null : companyOf(app.db, req.user.id, id)
-    return company ? ok(company) : fail(NO_COMPANY)
   })
 }
 

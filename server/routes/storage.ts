@@ -6,6 +6,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import Type from 'typebox'
 import { fail } from '../lib/envelope'
 import { Refusal } from '../lib/errors'
+import { firmPicture } from '../lib/firm-pictures'
 import { Text } from '../lib/schema'
 import { forgetObject, objectOf, recordObject, uploadTokenOf } from '../db/storage'
 import { PUBLIC_BUCKET } from './upload'
@@ -132,18 +133,21 @@ const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { key }
   })
 
-  async function serve(key: string, reply: FastifyReply) {
+  async function serve(key: string, reply: FastifyReply, imageHost = false) {
     const object = isValidKey(key) ? objectOf(app.db, key) : null
-    const path = object ? pathOf(object.key) : null
+    // the image host also has the firm's own pictures, which come with the stand-in; the store holds the uploads
+    const firm = imageHost && object === null && isValidKey(key) ? firmPicture(key) : null
+    const path = object ? pathOf(object.key) : firm?.path ?? null
     let size: number
     try {
       size = path ? statSync(path).size : -1
     } catch {
       size = -1
     }
-    if (!object || !path || size < 0) return reply.code(404).send(fail('文件不存在'))
+    const contentType = object?.contentType ?? firm?.contentType
+    if (!contentType || !path || size < 0) return reply.code(404).send(fail('文件不存在'))
     return reply
-      .header('Content-Type', object.contentType)
+      .header('Content-Type', contentType)
       .header('Content-Length', size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'")
@@ -156,7 +160,7 @@ const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // stored keys are at most 512 characters (isValidKey); far longer paths are refused before any lookup
   const KeyParams = Type.Object({ '*': Text(4096) })
   app.get('/files/*', { schema: { params: KeyParams } }, (req, reply) => serve(req.params['*'], reply))
-  app.get('/images/*', { schema: { params: KeyParams } }, (req, reply) => serve(req.params['*'], reply))
+  app.get('/images/*', { schema: { params: KeyParams } }, (req, reply) => serve(req.params['*'], reply, true))
 }
 
 export default storageRoutes

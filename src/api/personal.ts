@@ -1,7 +1,7 @@
 /** The signed-in user's own affairs: profile, companies, invoices, documents, services and more. */
 import { request } from '@/request'
 import type {
-  ApiResponse, AppCompany, BookMembership, Certificate, CompanyForm, Contract, ContractQuery, Coupon, FaqRow,
+  ApiResponse, AppCompany, BookMembership, Certificate, CompanyEdit, CompanyForm, Contract, ContractQuery, Coupon, FaqRow,
   FeedbackForm, InvoiceApplication, InvoiceBuyer, InvoiceItemTemplate, MyServiceType, NewsItem, OutsideLoginData,
   PagedRows, ProfileForm, SearchHistoryRow, ServiceApplicationRow, ServiceItem, UploadedDocument, UploadedFile, WalletFlow,
 } from '@/types'
@@ -26,7 +26,7 @@ export const personal = {
   companyDetail: (id: number | string) => request.get<ApiResponse<AppCompany | null>>(`${P}/app/personal/company/detail/${seg(id)}`),
   companyDetailUpdate: (id: number | string) => request.get<ApiResponse>(`${P}/app/personal/company/detail/update/${seg(id)}`),
   addCompany: (form: CompanyForm) => request.post<ApiResponse>(`${P}/app/personal/company`, form),
-  modCompany: (form: AppCompany) => request.put<ApiResponse>(`${P}/app/personal/company`, form),
+  modCompany: (form: CompanyEdit) => request.put<ApiResponse>(`${P}/app/personal/company`, form),
   companyWalletDetail: (customerId: number | string) =>
     request.get<ApiResponse<{ pageData: PagedRows<WalletFlow> }>>(`${P}/app/wallet`, { params: { customerId, pageSize: 10000, pageNumber: 1 } }),
 

@@ -2,6 +2,7 @@
 import { setDeviceOverride, type PlatformName } from './device'
 import { setAppVisible } from './lifecycle'
 import { deliverPushMessage, deliverPushTap } from './push'
+import type { PagePath } from '@/runtime/pages'
 
 /** The store as tests may drive it: dispatch an action, read the state. */
 export interface TestStore {
@@ -16,6 +17,8 @@ export interface TestBridge {
   store?: { dispatch(type: string, payload?: unknown): Promise<unknown>; state(): unknown }
   /** Every toast title shown since the page loaded, in order. */
   toasts: string[]
+  /** Opens the test page that hosts the company picker, under `route` (a page of the table). */
+  openSwitchHost(route: string): Promise<void>
 }
 
 export function installTestHooks(extras: { store?: TestStore; onToast?: (listener: (title: string) => void) => void } = {}): void {
@@ -27,6 +30,10 @@ export function installTestHooks(extras: { store?: TestStore; onToast?: (listene
     app: { hide: () => setAppVisible(false), show: () => setAppVisible(true) },
     device: { set: setDeviceOverride },
     toasts,
+    // the constant keeps the test page out of other builds
+    openSwitchHost: (route) => (import.meta.env.VITE_TEST_HOOKS === '1'
+      ? import('@/dev/switch-host').then((m) => m.openSwitchHost(route as PagePath))
+      : Promise.reject(new Error('test builds only'))),
     store: store && { dispatch: (type, payload) => store.dispatch(type, payload), state: () => JSON.parse(JSON.stringify(store.state)) },
   }
   ;(window as unknown as { __bridge: TestBridge }).__bridge = bridge

@@ -6,6 +6,7 @@ import { getSystemInfo } from '@/platform/device'
 import { reLaunch } from '@/runtime/stack'
 import { SIGN_IN_PAGE } from '@/runtime/pages'
 import { isRequestFailure } from '@/request'
+import { clearStoredPeriod } from '@/utils/report-period'
 import type { ApiResponse, LoginForm, OutsideLoginData, TokenResponse, UserRecord } from '@/types'
 import type { RootState, UserState } from '../types'
 import type { TokenStore } from '../persist'
@@ -179,6 +180,7 @@ export const actions = {
       failed = true
     }
     clearSignIn(ctx)
+    clearStoredPeriod()
     await reLaunch({ url: '/' + SIGN_IN_PAGE })
     if (failed) throw undefined
   },

@@ -1,0 +1,268 @@
+import { deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { currentPage, latestSmsCode, launchBrowser, newPhone, openApp, passwordGrant, pathOf, queryOf, recordRequests, waitForPage } from './harness'
+import type { Demand, TokenResponse } from '../src/types'
+
+const baseURL = inject('baseURL')
+const A = '/ledra-app-customer'
+const LIST = 'pages/supply/list'
+const RELEASE = 'pages/supply/release'
+
+let browser: Browser
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser?.close() })
+
+// users of this file's own, so that no other test sees their posts, favourites or history
+let serial = Date.now() % 1e7 * 10
+const freshPhone = () => `136${String(serial++).padStart(8, '0')}`
+
+const api = (token: string, path: string, init: { method?: string; body?: unknown } = {}) => fetch(`${baseURL}${A}${path}`, {
+  method: init.method ?? 'GET',
+  headers: { authorization: `Bearer ${token}`, ...(init.body ? { 'content-type': 'application/json' } : {}) },
+  body: init.body ? JSON.stringify(init.body) : undefined,
+}).then((r) => r.json())
+
+/** A fresh access token of the user: they live 4 s in these tests. */
+const accessToken = async (phone: string) => ((await (await passwordGrant(phone, 'supply_e2e1')).json()) as TokenResponse).access_token
+
+async function freshUser({ company }: { company?: string } = {}): Promise<TokenResponse & { phone: string }> {
+  const phone = freshPhone()
+  await fetch(`${baseURL}${A}/app/register/code?type=0&phone=${phone}`)
+  const code = await latestSmsCode(phone, { purpose: 0 })
+  const made = await fetch(`${baseURL}${A}/app/register`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, password: 'supply_e2e1' }),
+  }).then((r) => r.json())
+  expect(made.code).toBe(0)
+  const grant = await (await passwordGrant(phone, 'supply_e2e1')).json() as TokenResponse
+  if (company) {
+    const added = await api(grant.access_token, '/app/personal/company', {
+      method: 'POST',
+      body: { name: company, corporation: '周拱宸', corporationContact: '13712345678', fullAddress: '杭州市拱墅区丽水路66号', uniformSocialCreditCode: '91330105MA28DK6E2R' },
+    })
+    expect(added.code).toBe(0)
+    expect((await api(grant.access_token, '/app/personal/company/default', { method: 'PUT', body: { id: added.data.id } })).code).toBe(0)
+  }
+  return { ...grant, phone }
+}
+
+async function signedInAt(path: string, grant: TokenResponse) {
+  const phone = await newPhone(browser, {
+    storage: {
+      launchFlag: true,
+      'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in } },
+    },
+  })
+  await openApp(phone.page, path)
+  await waitForPage(phone.page, path)
+  // the current company, as a sign-in would have read it
+  await phone.page.evaluate(() => window.__bridge.store!.dispatch('user/refreshInfo'))
+  return phone
+}
+
+/** Opens a page path as a push message or a chat card would. */
+async function openPath(page: Page, path: string) {
+  await page.evaluate((p) => { location.hash = `#${p}` }, path)
+  await waitForPage(page, path.replace(/\?.*$/, ''))
+}
+
+/** A real PNG of `width` × 2 pixels of one colour. */
+function png(width: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), body.length + 4)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(2, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: width }, () => Buffer.from(rgb))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat([row, row]))), chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const onTop = (page: Page) => page.locator('.rt-page:visible').last()
+const popup = (page: Page) => page.locator('.van-popup:visible')
+const toasts = (page: Page) => page.evaluate(() => window.__bridge.toasts.slice())
+/**
+ * The requests sent to `method` and `path` and answered: a request the access token had expired for
+ * is sent again by the client after its refresh (access tokens live 4 s in these tests), and counts once.
+ */
+async function sent(requests: Request[], method: string, path: string): Promise<Request[]> {
+  const matching = requests.filter((r) => r.method() === method && pathOf(r) === path)
+  const statuses = await Promise.all(matching.map(async (r) => (await r.response())?.status()))
+  return matching.filter((_, i) => statuses[i] !== 401)
+}
+const deletes = (requests: Request[]) => Promise.all(requests.filter((r) => r.method() === 'DELETE').map((r) => r.response()))
+  .then((replies) => replies.filter((reply) => reply?.status() !== 401).length)
+/** The tab page shown now. */
+const shownTab = (page: Page) => onTop(page).locator('.van-tab__panel-wrapper[aria-hidden=false]')
+const cardTitles = (page: Page) => shownTab(page).locator('.demand-card__title').allInnerTexts()
+
+/** Picks `text` in the picker column `column` of the open popup. */
+async function pick(page: Page, column: number, text: string) {
+  const option = popup(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text })
+  await option.first().dispatchEvent('click')
+  await expect.poll(() => popup(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').innerText()).toBe(text)
+}
+
+describe('supply board', () => {
+  it('publishes a post with two pictures, finds it on the board and under "我的发布", edits it and keeps a picture left unsaved', async () => {
+    const grant = await freshUser({ company: '杭州拱宸文化传媒有限公司' })
+    const { page, context, errors } = await signedInAt(`/${LIST}`, grant)
+    const requests = recordRequests(page)
+
+    await onTop(page).getByRole('button', { name: '发布信息' }).click()
+    await waitForPage(page, RELEASE)
+    const field = (label: string) => onTop(page).locator('.van-field').filter({ has: page.getByText(label, { exact: true }) })
+    await expect.poll(() => field('发布企业').locator('input').inputValue()).toBe('杭州拱宸文化传媒有限公司')
+
+    await field('发布类型').locator('input').click()
+    await pick(page, 0, '公司转让')
+    await popup(page).getByRole('button', { name: '确认' }).click()
+    await field('所属行业').locator('input').click()
+    await pick(page, 0, '商务服务')
+    await popup(page).getByRole('button', { name: '确认' }).click()
+    await field('所在城市').getByRole('button').click()
+    await pick(page, 0, '浙江省')
+    await pick(page, 1, '杭州市')
+    await pick(page, 2, '拱墅区')
+    await popup(page).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => field('所在城市').innerText()).toContain('浙江省 杭州市 拱墅区')
+    const title = `拱墅文化传媒公司转让 ${serial}`
+    await onTop(page).getByPlaceholder('请输入需求标题').fill(title)
+    await onTop(page).getByPlaceholder('请输入详细介绍').fill('持营业性演出许可证。\n<b>账目清楚</b>，可配合查账。')
+
+    await onTop(page).locator('input[type=file]').setInputFiles([
+      { name: 'front.png', mimeType: 'image/png', buffer: png(4, [4, 104, 207]) },
+      { name: 'licence.png', mimeType: 'image/png', buffer: png(5, [216, 30, 6]) },
+    ])
+    await onTop(page).getByRole('button', { name: '发布', exact: true }).dblclick()
+    await waitForPage(page, LIST)
+    expect(await toasts(page)).toContain('提交成功')
+
+    const saves = await sent(requests, 'POST', `${A}/demand`)
+    expect(saves).toHaveLength(1)
+    const body = saves[0].postDataJSON()
+    expect(body).toMatchObject({ title, type: 0, typeName: '公司转让', bizTypeName: '商务服务', region: '浙江省,杭州市,拱墅区', tags: '', imgList: [] })
+    expect(body.imgs).toHaveLength(2)
+    expect(body.imgs[0].fileKey).not.toBe(body.imgs[1].fileKey)
+    const id = (await (await saves[0].response())!.json()).data.id as number
+
+    // on the board, under "最新发布" and "公司转让"
+    await expect.poll(() => cardTitles(page)).toContain(title)
+    await onTop(page).getByRole('tab', { name: '公司转让' }).click()
+    await expect.poll(() => cardTitles(page)).toContain(title)
+    // the author's own post: the text as typed, no favourite button
+    await shownTab(page).locator('.demand-card', { hasText: title }).click()
+    await waitForPage(page, 'pages/supply/detail')
+    await expect.poll(() => onTop(page).locator('.supply-detail__remark').innerText()).toBe('持营业性演出许可证。\n<b>账目清楚</b>，可配合查账。')
+    expect(await onTop(page).getByRole('button', { name: /收藏/ }).count()).toBe(0)
+    await onTop(page).getByRole('button', { name: '返回' }).click()
+    await waitForPage(page, LIST)
+
+    await onTop(page).getByRole('button', { name: '我的发布' }).click()
+    await waitForPage(page, 'pages/supply/myRelease')
+    await expect.poll(() => cardTitles(page)).toEqual([title])
+
+    // edit: a picture taken off but not saved stays on the server
+    await openPath(page, `/${RELEASE}?id=${id}`)
+    expect(await page.title()).toBe('需求编辑')
+    const stored = onTop(page).locator('.supply-release__stored')
+    await expect.poll(() => stored.count()).toBe(2)
+    await onTop(page).getByRole('button', { name: '删除图片1' }).click()
+    await expect.poll(() => stored.count()).toBe(1)
+    await onTop(page).getByRole('button', { name: '返回' }).click()
+    await waitForPage(page, 'pages/supply/myRelease')
+    expect(await deletes(requests)).toBe(0)
+    await openPath(page, `/${RELEASE}?id=${id}`)
+    await expect.poll(() => stored.count()).toBe(2)
+
+    // saved this time: the picture goes once the post is saved
+    await onTop(page).getByRole('button', { name: '删除图片1' }).click()
+    await onTop(page).getByRole('button', { name: '发布', exact: true }).click()
+    await waitForPage(page, 'pages/supply/myRelease')
+    await expect.poll(() => deletes(requests)).toBe(1)
+    const post = (await api(await accessToken(grant.phone), `/demand/${id}`)).data as Demand
+    expect(post.imgs).toHaveLength(1)
+    expect((await sent(requests, 'POST', `${A}/demand`)).at(-1)!.postDataJSON()).toMatchObject({ id, imgs: [], imgList: [post.imgs[0]] })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('favours someone else\'s post and finds it under "我的收藏"', async () => {
+    const grant = await freshUser()
+    const { page, context, errors } = await signedInAt(`/${LIST}`, grant)
+    const requests = recordRequests(page)
+    const title = '收购深圳知识产权代理机构'
+    await shownTab(page).locator('.demand-card', { hasText: title }).click()
+    await waitForPage(page, 'pages/supply/detail')
+    await onTop(page).getByRole('button', { name: '收藏' }).dblclick()
+    await expect.poll(() => onTop(page).getByRole('button', { name: '已收藏' }).count()).toBe(1)
+    const toggles = await sent(requests, 'GET', `${A}/demand/favorite`)
+    expect(toggles.map(queryOf)).toEqual([{ id: '', demandId: expect.stringMatching(/^\d+$/), mode: '1' }])
+
+    await onTop(page).getByRole('button', { name: '返回' }).click()
+    await waitForPage(page, LIST)
+    await onTop(page).getByRole('button', { name: '我的发布' }).click()
+    await waitForPage(page, 'pages/supply/myRelease')
+    await expect.poll(() => onTop(page).innerText()).toContain('还未发布任何信息')
+    await onTop(page).getByRole('tab', { name: '我的收藏' }).click()
+    await expect.poll(() => cardTitles(page)).toEqual([title])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('searches with a new term, then for it again from the history', async () => {
+    const grant = await freshUser()
+    const { page, context, errors } = await signedInAt(`/${LIST}`, grant)
+    const requests = recordRequests(page)
+    const lists = async () => (await sent(requests, 'GET', `${A}/demand`)).map((r) => queryOf(r).keyword)
+
+    await onTop(page).getByRole('button', { name: '信息搜索' }).click()
+    await expect.poll(() => onTop(page).innerText()).toContain('暂无搜索记录')
+    const box = onTop(page).getByRole('searchbox', { name: '请输入关键词进行搜索' })
+    await box.fill('苏州')
+    await box.press('Enter')
+    await expect.poll(lists).toEqual(['苏州'])
+    await expect.poll(() => cardTitles(page)).toEqual(expect.arrayContaining(['苏州连锁便利店公司转让，含三家门店']))
+    expect((await cardTitles(page)).every(Boolean)).toBe(true)
+    expect((await sent(requests, 'POST', `${A}/app/search/demand/terms/set`)).map((r) => r.postDataJSON())).toEqual([{ terms: '苏州' }])
+
+    await onTop(page).getByRole('button', { name: '信息搜索' }).click()
+    await onTop(page).getByRole('button', { name: '苏州' }).click()
+    await expect.poll(lists).toEqual(['苏州', '苏州'])
+    expect(await sent(requests, 'POST', `${A}/app/search/demand/terms/set`)).toHaveLength(1)
+
+    // the phone's back key leaves search mode and keeps the page
+    await onTop(page).getByRole('button', { name: '信息搜索' }).click()
+    await expect.poll(() => onTop(page).getByRole('searchbox').count()).toBe(1)
+    await page.evaluate(() => history.back())
+    await expect.poll(() => onTop(page).getByRole('searchbox').count()).toBe(0)
+    expect(await currentPage(page)).toBe(LIST)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+declare global {
+  interface Window {
+    __bridge: import('../src/platform/testHooks').TestBridge
+  }
+}
