@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vant-icon-font.ts'
@@ -40,6 +41,68 @@ function precompressAssets(): Plugin {
   }
 }
 
+/** `ORVANE_BUILD_ID`, when set, names the build in index.html, so that one can tell which build a phone runs. */
+function buildLabel(): Plugin {
+  const label = process.env.ORVANE_BUILD_ID
+  return {
+    name: 'orvane:build-label',
+    transformIndexHtml: () => (label ? [{ tag: 'meta', attrs: { name: 'orvane-build', content: label }, injectTo: 'head' }] : []),
+  }
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * An installable web app: the manifest, and a service worker that keeps the whole build, so the
+ * app opens without a network. A new build waits until the update prompt puts it in charge, or
+ * until the next start (src/platform/update.ts registers the worker and drives the update).
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Orvane财税',
+      short_name: 'Orvane财税',
+      description: 'Orvane财税客户端：查看公司财税报表，提交单据，申请开票与财税服务，与您的会计在线沟通。',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      // the app lives at its index page (pages are in the hash); the stand-in's own roots are never the app
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVED_ROOTS.map((root) => new RegExp(`^${escapeRegExp(root)}(/|$)`)),
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      // the firm's pictures on the app's own origin are kept as they are seen, customers' own files
+      // (`c/...`) are not; pictures of another host go to the network untouched, as the worker's
+      // policy lets it fetch from its own origin only
+      runtimeCaching: [{
+        urlPattern: /\/images\/(?!c\/)/,
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'orvane-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      }],
+    },
+  })
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
@@ -48,6 +111,8 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
     precompressAssets(),
+    buildLabel(),
+    installableApp(),
   ],
   resolve: {
     alias: {

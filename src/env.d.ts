@@ -22,6 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_KIT_HOST?: string
   readonly VITE_WECHAT_INSTALLED?: string
   readonly VITE_TEST_HOOKS?: string
+  readonly VITE_SERVICE_WORKER?: string
 }
 
 declare module '*.vue' {

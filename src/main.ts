@@ -25,6 +25,12 @@ configureRequest({
 
 if (settings.testHooks) installTestHooks({ store, onToast })
 
+// the service worker keeps the build for offline starts; its code and the build come after the first page
+void firstPageShown
+  .then(() => import('@/platform/update'))
+  .then(({ registerAppWorker }) => registerAppWorker())
+  .catch((error: unknown) => console.warn('[update] no service worker', error))
+
 // a constant the build replaces, so that the gallery's code is left out of production builds
 const galleryBuilt = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1'
 

@@ -23,6 +23,8 @@ function appDirectives(hosts: AppHosts): Record<string, string[]> {
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...hosts.connect],
     'frame-src': ["'self'", ...hosts.frames],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -7,6 +7,7 @@ import authRoutes from './auth'
 import catalogRoutes from './catalog'
 import companyRoutes from './company'
 import dictRoutes from './dict'
+import mainContentRoutes from './main-content'
 import messageRoutes from './message'
 import oauthRoutes from './oauth'
 import outsideLoginRoutes from './outside-login'
@@ -35,6 +36,7 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.appCustomer, area: registerRoutes },
   { prefix: PREFIX.appCustomer, area: appConfigRoutes },
   { prefix: PREFIX.appCustomer, area: messageRoutes },
+  { prefix: PREFIX.appCustomer, area: mainContentRoutes },
   { prefix: PREFIX.appCustomer, area: uploadRoutes },
   { prefix: PREFIX.appCustomer, area: catalogRoutes },
   { prefix: PREFIX.appCustomer, area: applyRoutes },

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick, type App } from 'vue'
+import type { Demand, NewsItem, NoticeRef } from '@/types'
+
+const ui = vi.hoisted(() => ({ log: [] as string[] }))
+vi.mock('@/runtime/ui', async (original) => ({
+  ...(await original<typeof import('@/runtime/ui')>()),
+  showToast: (o: { title: string }) => { ui.log.push(`toast:${o.title}`) },
+  showLoading: (o: { title?: string }) => { ui.log.push(`loading:${o.title ?? ''}`) },
+  hideLoading: () => { ui.log.push('hide') },
+}))
+
+const api = vi.hoisted(() => ({
+  getMainContent: vi.fn(), getMainActivity: vi.fn(), getNewsList1: vi.fn(),
+  homeBanner: vi.fn(), checkVersion: vi.fn(), dictValue: vi.fn(), list: vi.fn(),
+}))
+vi.mock('@/api/main', async (original) => {
+  const real = await original<typeof import('@/api/main')>()
+  return { ...real, main: { ...real.main, getMainContent: api.getMainContent, getMainActivity: api.getMainActivity, getNewsList1: api.getNewsList1 } }
+})
+vi.mock('@/api/app', async (original) => ({ ...(await original<typeof import('@/api/app')>()), homeBanner: api.homeBanner, checkVersion: api.checkVersion }))
+vi.mock('@/api/dict', () => ({ dictValue: api.dictValue }))
+vi.mock('@/api/demand', () => ({ demand: { list: api.list } }))
+
+import RuntimeRoot from '@/runtime/RuntimeRoot.vue'
+import { bundlePages } from '@/runtime/pages'
+import { firePageHook, getCurrentPages, reLaunch, resetStack, runtimeState, setSessionGate } from '@/runtime/stack'
+import { tabBarState } from '@/runtime/tabBar'
+import { RequestFailure } from '@/request'
+import home from './index.vue'
+
+bundlePages({ 'pages/index/index': home })
+setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
+
+const BILL: NoticeRef = { id: 41, title: '2月票据取单通知' }
+const TAX: NoticeRef = { id: 52, title: '2月增值税申报确认' }
+const rows = (n: number, from = 1): NewsItem[] => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `资讯${from + i}`, covers: [], createDate: '2025-03-01 09:00:00' }))
+const newsPage = (n: number, from = 1) => ({ code: 0, data: { data: rows(n, from), total: 99 } })
+const failure = () => new RequestFailure('network', '网络连接失败', true)
+const post = (id: number, bizType: string | number | null, title: string | null = `转让${id}`): Demand => ({
+  id, title, remark: '说明', type: 0, typeName: '公司转让', bizType, bizTypeName: '旧的名字', region: null, tags: null, imgs: [],
+  customerId: null, customerName: null, createDate: '2025-03-01 10:00:00', createUser: 1,
+})
+
+let app: App
+let root: HTMLElement
+const settle = async () => { for (let i = 0; i < 10; i++) { await nextTick(); await Promise.resolve() } }
+const homePage = () => runtimeState.stack.find((p) => p.route === 'pages/index/index')!
+const $ = <E extends Element = HTMLElement>(selector: string) => [...root.querySelectorAll<E>(`[data-route="pages/index/index"] ${selector}`)]
+const top = () => getCurrentPages().at(-1)!
+
+async function openHome() {
+  await reLaunch({ url: '/pages/index/index' })
+  await settle()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  ui.log.length = 0
+  localStorage.clear()
+  api.getMainContent.mockResolvedValue({ code: 0, data: { billNotice: null, taxNotice: null, products: [], appCompany: null, topCount: 0 } })
+  api.getMainActivity.mockResolvedValue({ code: 0, data: [] })
+  api.getNewsList1.mockResolvedValue(newsPage(0))
+  api.homeBanner.mockResolvedValue({ code: 0, data: { topBanner: null, centerBanner: [] } })
+  api.checkVersion.mockResolvedValue({ code: 0, data: null })
+  api.dictValue.mockResolvedValue({ code: 0, data: [] })
+  api.list.mockResolvedValue({ code: 0, data: { data: [], total: 0 } })
+  root = document.createElement('div')
+  document.body.appendChild(root)
+  app = createApp(RuntimeRoot)
+  app.mount(root)
+})
+afterEach(() => {
+  resetStack()
+  app.unmount()
+  root.remove()
+})
+
+describe('the notice bar', () => {
+  it.each<[string, NoticeRef | null, NoticeRef | null, string[], string | null, string | null]>([
+    ['a bill notice alone', BILL, null, [BILL.title], 'pages/news/takeOrder/takeOrder?orderId=41', null],
+    ['a tax notice alone', null, TAX, [TAX.title], 'pages/news/taxConfirm/taxConfirm?taxid=52', null],
+    ['both', BILL, TAX, [BILL.title, TAX.title], 'pages/news/takeOrder/takeOrder?orderId=41', 'pages/news/taxConfirm/taxConfirm?taxid=52'],
+    ['neither', null, null, [], null, null],
+  ])('with %s shows its lines; the first and the second line open their notice', async (_case, billNotice, taxNotice, lines, first, second) => {
+    api.getMainContent.mockResolvedValue({ code: 0, data: { billNotice, taxNotice, products: [], appCompany: null, topCount: 0 } })
+    await openHome()
+    const buttons = () => $<HTMLButtonElement>('.home__notice-line')
+    expect(buttons().map((b) => b.textContent)).toEqual(lines)
+    expect($('.home__notice').length).toBe(lines.length ? 1 : 0)
+    for (const [position, want] of [[0, first], [1, second]] as const) {
+      const before = getCurrentPages().length
+      buttons()[position]?.click()
+      await settle()
+      if (want === null) {
+        expect(getCurrentPages().length).toBe(before)
+      } else {
+        expect(top().fullPath).toBe(`/${want}`)
+        await reLaunch({ url: '/pages/index/index' })
+        await settle()
+      }
+    }
+  })
+})
+
+describe('the article paging', () => {
+  type Step = 'more' | 'bottom' | 'pull' | 'bottom+pull'
+  type Reply = number | 'fail'
+
+  function areaOf(index: number) {
+    const area = $('.home__news-page')[index]
+    let scrollTop = 0
+    Object.defineProperty(area, 'clientHeight', { configurable: true, value: 500 })
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 1200 })
+    Object.defineProperty(area, 'scrollTop', { configurable: true, get: () => scrollTop, set: (v: number) => { scrollTop = v } })
+    return {
+      reachBottom() {
+        scrollTop = 0
+        area.dispatchEvent(new Event('scroll'))
+        scrollTop = 700
+        area.dispatchEvent(new Event('scroll'))
+      },
+    }
+  }
+
+  function run(step: Step) {
+    if (step === 'more') $('.home__news-page')[0].querySelector<HTMLButtonElement>('button.home__more')?.click()
+    if (step === 'bottom' || step === 'bottom+pull') areaOf(0).reachBottom()
+    if (step === 'pull' || step === 'bottom+pull') firePageHook(homePage(), 'pullDownRefresh')
+  }
+
+  it.each<[string, Reply[], Step[], number[], number, string]>([
+    ['10 rows, then none', [10, 0], ['bottom', 'bottom'], [1, 2], 10, '没有更多了'],
+    ['9 rows', [9], ['more', 'bottom', 'pull'], [1], 9, '没有更多了'],
+    ['a failure, then a retry of the same page', ['fail', 10], ['more'], [1, 1], 10, '加载更多'],
+    ['a failed second page, asked again from the bottom', [10, 'fail', 10], ['bottom', 'bottom'], [1, 2, 2], 20, '加载更多'],
+    ['a bottom reach and a pull-down while a page is on its way', [10, 10], ['bottom+pull'], [1, 2], 20, '加载更多'],
+  ])('%s', async (_case, replies, steps, pages, rowCount, status) => {
+    for (const [i, reply] of replies.entries()) {
+      const from = 1 + replies.slice(0, i).reduce<number>((sum, r) => sum + (typeof r === 'number' ? r : 0), 0)
+      if (reply === 'fail') api.getNewsList1.mockRejectedValueOnce(failure())
+      else api.getNewsList1.mockResolvedValueOnce(newsPage(reply, from))
+    }
+    await openHome()
+    for (const step of steps) {
+      run(step)
+      await settle()
+    }
+    expect(api.getNewsList1.mock.calls).toEqual(pages.map((page) => [940220, page]))
+    const ids = $('.home__news-page')[0].querySelectorAll('.newslist__row')
+    expect(ids).toHaveLength(rowCount)
+    expect($('.home__news-page')[0].querySelector('.home__more')!.textContent).toBe(status)
+  })
+
+  it('asks for a tab\'s first page when a swipe first comes to rest on it, and not again', async () => {
+    api.getNewsList1.mockResolvedValueOnce(newsPage(10)).mockResolvedValueOnce(newsPage(3, 100))
+    await openHome()
+    const box = $('.home__news-pages')[0]
+    Object.defineProperty(box, 'clientWidth', { configurable: true, value: 360 })
+    let left = 0
+    Object.defineProperty(box, 'scrollLeft', { configurable: true, get: () => left })
+    const restAt = async (x: number) => {
+      left = x
+      box.dispatchEvent(new Event('scroll'))
+      box.dispatchEvent(new Event('scrollend'))
+      await settle()
+    }
+    await restAt(360)
+    await restAt(0)
+    await restAt(360)
+    expect(api.getNewsList1.mock.calls).toEqual([[940220, 1], [0, 1]])
+    expect($('.home__tab--current')[0].textContent?.trim()).toBe('政策解读')
+    expect($('.home__news-page')[1].querySelectorAll('.newslist__row')).toHaveLength(3)
+  })
+})
+
+describe('the supply preview', () => {
+  it('names the industry from a dictionary that comes after the posts, and leaves off posts without a title', async () => {
+    let dictionary!: (reply: unknown) => void
+    api.dictValue.mockReturnValue(new Promise((resolve) => { dictionary = resolve }))
+    api.list.mockResolvedValue({ code: 0, data: { data: [post(1, '3'), post(2, 9), post(3, 1, '')], total: 3 } })
+    await openHome()
+    const tags = () => $('.demand-card').map((card) => [...card.querySelectorAll('.demand-card__tag')].map((t) => t.textContent))
+    expect(tags()).toEqual([['公司转让'], ['公司转让']])
+    dictionary({ code: 0, data: [{ id: 1, label: '制造业', value: '3' }, { id: 2, label: '信息技术', value: '1' }] })
+    await settle()
+    expect(tags()).toEqual([['公司转让', '制造业'], ['公司转让']])
+  })
+
+  it.each([
+    ['answered', () => api.list.mockResolvedValue({ code: 0, data: { data: [post(1, '3')], total: 1 } })],
+    ['refused', () => api.list.mockResolvedValue({ code: -1, data: null, msg: '失败' })],
+    ['failed', () => api.list.mockRejectedValue(failure())],
+  ])('a pull-down ends its indicator and the loading indicator when the supply request is %s', async (_case, arrange) => {
+    await openHome()
+    arrange()
+    // the news page that a pull-down also asks for stays on its way
+    api.getNewsList1.mockReturnValue(new Promise(() => {}))
+    homePage().refreshing.value = true
+    ui.log.length = 0
+    firePageHook(homePage(), 'pullDownRefresh')
+    await settle()
+    expect(homePage().refreshing.value).toBe(false)
+    expect(ui.log).toEqual(['loading:加载中', 'hide'])
+  })
+})
+
+describe('the update prompt at load', () => {
+  it.each([
+    ['a newer update stored', { version_code: '2.2.0', type: 1, update_content: '<p>新版本</p>', wgtUrl: 'https://u/a.wgt' }, true],
+    ['an update of the running version stored', { version_code: '2.1.0', type: 1, update_content: '', wgtUrl: 'https://u/a.wgt' }, false],
+    ['nothing stored', undefined, false],
+  ])('with %s: prompt %s, the tab bar hidden while it shows', async (_case, stored, prompted) => {
+    tabBarState.hidden = true
+    if (stored) localStorage.setItem('orvane:updateData', JSON.stringify({ v: stored }))
+    await openHome()
+    await vi.waitFor(() => expect($('.update-prompt__card').length).toBe(prompted ? 1 : 0))
+    expect(tabBarState.hidden).toBe(prompted)
+  })
+})
