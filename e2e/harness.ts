@@ -185,3 +185,24 @@ export function passwordGrant(phone: string, password: string): Promise<Response
 export async function demoGrant(): Promise<TokenResponse> {
   return (await passwordGrant(DEMO_PHONE, DEMO_PASSWORD)).json() as Promise<TokenResponse>
 }
+
+/** A request of the demo user's own, with a grant of its own (access tokens live a few seconds here). */
+export async function demoApi(method: string, path: string, body?: unknown) {
+  const grant = await demoGrant()
+  const res = await fetch(`${inject('baseURL')}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${grant.access_token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return res.json()
+}
+
+/** What the stand-in's database holds, read as a check of what the pages show. */
+export function readDb<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}

@@ -1,19 +1,14 @@
-import Database from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { checkAccessibility, demoGrant, launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { checkAccessibility, launchBrowser, openApp, queryOf, readDb as query, waitForPage } from './harness'
+import { R, SOFTWARE, TRADING, demoAt as demoPhoneAt, demoCompanies, makeDefault as makeDefaultOf, onTop, outbox, periods, sent, soon, text, toasts } from './report-kit'
 import type { AppCompany } from '../src/types'
-
-const baseURL = inject('baseURL')
-const R = '/ledra-app-customer/app/report'
-const TRADING = 100231
-const SOFTWARE = 100232
 
 let browser: Browser
 let companies: AppCompany[]
 beforeAll(async () => {
   browser = await launchBrowser()
-  companies = (await api('GET', '/ledra-app-customer/app/personal/company')).data
+  companies = await demoCompanies()
 })
 afterAll(async () => {
   await makeDefault(TRADING)
@@ -21,59 +16,19 @@ afterAll(async () => {
 })
 beforeEach(async () => { await makeDefault(TRADING) })
 
-/** The demo user's own request, with a grant of its own (access tokens live a few seconds here). */
-async function api(method: string, path: string, body?: unknown) {
-  const grant = await demoGrant()
-  const res = await fetch(`${baseURL}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${grant.access_token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return res.json()
-}
-
-const companyOf = (customerId: number | null) => companies.find((c) => c.customerId === customerId && c.id !== -1)!
-const makeDefault = (customerId: number | null) => api('PUT', '/ledra-app-customer/app/personal/company/default', { id: companyOf(customerId).id })
-
-/** What the stand-in's database holds, read as a check of what the pages show. */
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
-const periods = (customerId: number, type: string) =>
-  query<{ period: string }>('SELECT period FROM report_periods WHERE customer_id = ? AND report_type = ? ORDER BY period DESC', customerId, type).map((r) => r.period)
+const makeDefault = (customerId: number | null) => makeDefaultOf(companies, customerId)
 const line = (customerId: number, period: string, n: number) =>
   query<{ month_fen: number }>('SELECT month_fen FROM profit_lines WHERE customer_id = ? AND period = ? AND line = ?', customerId, period, n)[0].month_fen
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 const grouped = (fen: number) => yuan(fen).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 
-/** The demo user signed in on a phone, acting for the company the server has as their default. */
 async function demoAt(path: string) {
-  const grant = await demoGrant()
-  const user = (await api('GET', '/ledra-app-customer/app/personal/info')).data
-  const phone = await newPhone(browser, {
-    storage: {
-      launchFlag: true,
-      'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in, appCompany: user.appCompany } },
-    },
-  })
-  const requests = recordRequests(phone.page)
-  await openApp(phone.page, path)
+  const phone = await demoPhoneAt(browser, path)
   await waitForPage(phone.page, path)
-  return { ...phone, requests }
+  return phone
 }
 
-const onTop = (page: Page) => page.locator('.rt-page:visible').last()
-const toasts = (page: Page) => page.evaluate(() => window.__bridge.toasts.slice())
 const storedDate = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orvane:date') ?? '{"v":null}').v)
-const sent = (requests: Request[], path: string) => requests.filter((r) => pathOf(r) === path).map(queryOf)
-const text = (page: Page, selector: string) => onTop(page).locator(selector).innerText()
-/** Figures count up for a second after their reply: polls wait longer than that. */
-const soon = { timeout: 5000 }
 const figures = (page: Page) => onTop(page).locator('.fiscal__net-value, .fiscal__half-value').allInnerTexts()
 
 async function pickPeriod(page: Page, period: string, audit = false) {
@@ -173,16 +128,20 @@ describe('finance overview', () => {
     }
     await body.evaluate((el) => { el.scrollTop = 0 })
 
-    for (const [entry, route] of [['资产负债', 'pages/fiscal/fz/fz1'], ['利润表', 'pages/fiscal/lr/lr'], ['往来明细', 'pages/fiscal/wlmx/wlmx']] as const) {
+    const statements = [['资产负债', 'pages/fiscal/fz/fz1', 'debt'], ['利润表', 'pages/fiscal/lr/lr', 'profit'], ['往来明细', 'pages/fiscal/wlmx/wlmx', 'dealings']] as const
+    for (const [entry, route, type] of statements) {
       await onTop(page).getByRole('button', { name: entry }).click()
       await waitForPage(page, route)
-      expect(await onTop(page).innerText()).toContain('功能建设中')
+      // a statement starts at the period handed on when its own list holds it
+      const own = periods(TRADING, type)
+      await expect.poll(() => text(page, '.report-header__period'), soon).toContain(own.includes(picked) ? picked : own[0])
       expect(await storedDate(page)).toBe(picked)
       await page.goBack()
       await waitForPage(page, 'pages/fiscal/fiscal')
     }
-    // shown again with a period stored: nothing is asked for again
-    expect(sent(requests, `${R}/period/debt`)).toHaveLength(1)
+    // shown again with a period stored, the overview asks for nothing again; the balance sheet asked
+    // for the same list twice itself (its load and its first show)
+    expect(sent(requests, `${R}/period/debt`)).toHaveLength(3)
 
     await onTop(page).getByRole('button', { name: '发票' }).click()
     await waitForPage(page, 'pages/fiscal/bill/bill')
@@ -288,12 +247,10 @@ describe('invoice statistics', () => {
 })
 
 describe('mailing', () => {
-  const outbox = () => query<{ customer_id: number; report_type: string; period: string; email_address: string }>(
-    'SELECT customer_id, report_type, period, email_address FROM report_mail_outbox ORDER BY id',
-  )
-
   it('tells a bad address under the field, keeps the dialog on a refusal, and queues what is sent once', async () => {
     const { page, context, errors } = await demoAt('/pages/fiscal/fiscal')
+    // other files mail statements through the same server
+    const before = outbox().length
     await page.goto('about:blank')
     await page.goto('/#/dev/gallery/reportMail')
     const section = page.locator('[data-section="reportMail"]')
@@ -320,13 +277,13 @@ describe('mailing', () => {
     await send.click()
     await expect.poll(() => toasts(page), soon).toContain('该期间暂无报表')
     expect(await dialog.isVisible()).toBe(true)
-    expect(outbox()).toHaveLength(0)
+    expect(outbox()).toHaveLength(before)
 
     await section.getByPlaceholder('yyyy-MM，留空为无期间').fill(newest)
     await send.dblclick()
     await expect.poll(() => dialog.isVisible(), soon).toBe(false)
     expect(await toasts(page)).toContain('操作成功')
-    expect(outbox()).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: 'boss@example.com' }])
+    expect(outbox().slice(before)).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: 'boss@example.com' }])
 
     // the address stays for the next time
     await section.getByRole('button', { name: '发送至邮箱 dealings' }).click()

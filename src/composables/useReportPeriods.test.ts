@@ -87,6 +87,8 @@ describe('the period frame', () => {
     storePeriod('2025-01')
     const { frame, fire, loads, shown } = hostPage('overview')
     fire('load')
+    // a slow list is not yet "no data"
+    expect(frame.label.value).toBe('加载中...')
     server.calls[0].answer([])
     await flushPromises()
     expect([loads, shown, frame.datemonth.value, frame.label.value]).toEqual([[], ['empty'], '', '暂无数据'])

@@ -47,6 +47,8 @@ export interface ReportPeriods {
   zqList: ShallowRef<PeriodOption[]>
   /** What the period place shows. */
   label: ComputedRef<string>
+  /** True while the newest period-list request is in flight. */
+  listing: Readonly<Ref<boolean>>
   /** The company the page shows; null for "个人". */
   company: ComputedRef<AppCompany | null>
   getReportDate(): Promise<void>
@@ -66,6 +68,7 @@ export function useReportPeriods(options: ReportPeriodsOptions): ReportPeriods {
   const page = useCurrentPage()
   const datemonth = ref(options.initialPeriod ?? '')
   const zqList = shallowRef<PeriodOption[]>([])
+  const listing = ref(false)
   const company = computed(() => session.company.value)
   const lists = createStaleGuard()
   const reports = createStaleGuard()
@@ -81,6 +84,7 @@ export function useReportPeriods(options: ReportPeriodsOptions): ReportPeriods {
   function noCompany(): void {
     lists.invalidate()
     reports.invalidate()
+    listing.value = false
     datemonth.value = ''
     zqList.value = []
     options.onEmpty()
@@ -95,13 +99,16 @@ export function useReportPeriods(options: ReportPeriodsOptions): ReportPeriods {
     if (!current) return noCompany()
     const sameCompany = companySwitch.since()
     const newest = lists.begin()
+    listing.value = true
     let reply: ApiResponse<string[] | null>
     try {
       reply = await listOf(customerIdOf(current))
     } catch {
       // the HTTP client has told the user; the page stays as it was
+      if (newest()) listing.value = false
       return
     }
+    if (newest()) listing.value = false
     if (!sameCompany() || !newest()) return
     const list = periodList(reply?.data)
     if (!list) return
@@ -150,7 +157,8 @@ export function useReportPeriods(options: ReportPeriodsOptions): ReportPeriods {
   return {
     datemonth,
     zqList,
-    label: computed(() => periodLabel(datemonth.value)),
+    label: computed(() => (listing.value && datemonth.value === '' ? '加载中...' : periodLabel(datemonth.value))),
+    listing,
     company,
     getReportDate,
     getPageData,
