@@ -218,6 +218,9 @@ describe('the installable app', () => {
     expect(await buildOf(page)).toBe('one')
     await expect(page.getByRole('heading', { name: '常用工具' }).isVisible()).resolves.toBe(true)
     await expect.poll(() => toasts(page)).toContain('网络连接失败，请检查网络后重试')
+    // the skeleton gives way: the tools stay at hand, and a pull-down asks again
+    await expect.poll(() => page.locator('.home__skeleton').count()).toBe(0)
+    await page.getByRole('button', { name: /交接单/ }).first().click({ trial: true })
     await context.close()
   })
 

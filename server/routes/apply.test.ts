@@ -79,7 +79,8 @@ describe('a service application', () => {
 
   it('refuses an unknown service', async () => {
     expect((await send(form({ id: '9999' }))).json()).toMatchObject({ code: -1, msg: '服务不存在' })
-    expect((await send(form({ id: 'abc' }))).json()).toMatchObject({ code: -1, msg: '服务不存在' })
+    const malformed = await send(form({ id: 'abc' }))
+    expect([malformed.statusCode, malformed.json()]).toMatchObject([400, { code: -1, msg: '服务编号有误' }])
   })
 
   it('needs a sign-in', async () => {

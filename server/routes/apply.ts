@@ -34,7 +34,9 @@ const applyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (phone === '') return refuse('请输入手机号')
     if (!isMobilePhone(phone)) return refuse('手机号格式有误')
 
-    const product = productOf(app.db, wholeId(body.id))
+    const productId = wholeId(body.id)
+    if (Number.isNaN(productId)) return refuse('服务编号有误')
+    const product = productOf(app.db, productId)
     if (!product) return fail('服务不存在')
 
     // the name stored is the server's own, but for a company typed by hand

@@ -65,6 +65,20 @@ describe('pickCom', () => {
     expect(onSwitched.mock.calls).toEqual(reloaded ? [[B]] : [])
   })
 
+  it.each<[string, () => Promise<unknown>, () => Promise<void>]>([
+    ['the default is refused', async () => ({ code: -1, msg: '公司不存在' }), async () => {}],
+    ['the refresh fails', async () => ({ code: 0 }), async () => { throw undefined }],
+  ])('%s after the picker already moved the store on: the page still reloads for the company it names, without "操作成功"', async (_case, reply, refresh) => {
+    const { handle, onSwitched } = hostPage()
+    // the picker read the user record back before handing the choice over
+    fake.company.value = B
+    api.setCompany.mockImplementation(reply)
+    fake.refreshInfo.mockImplementation(refresh)
+    await handle.pickCom(3)
+    expect(onSwitched.mock.calls).toEqual([[B]])
+    expect(ui.log).not.toContain('toast:操作成功')
+  })
+
   it('a later pick outdates one still running: the page reloads once, for the last choice', async () => {
     let first!: (reply: unknown) => void
     api.setCompany.mockImplementationOnce(() => new Promise((resolve) => { first = resolve }))

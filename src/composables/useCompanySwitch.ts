@@ -50,6 +50,13 @@ export function useCompanySwitch(onSwitched: (company: AppCompany | null) => unk
 
   // a later pick outdates one still running: only the last choice reloads the page
   let picks = 0
+  // the company the page loaded for: a pick that fails after the store moved on must still reload
+  let loadedFor = session.company.value?.id ?? null
+  async function reload(): Promise<void> {
+    loadedFor = session.company.value?.id ?? null
+    await onSwitched(session.company.value)
+  }
+  const reloadIfMoved = () => ((session.company.value?.id ?? null) !== loadedFor ? reload() : undefined)
 
   async function pickCom(companyId: number | string): Promise<void> {
     const pick = ++picks
@@ -64,6 +71,7 @@ export function useCompanySwitch(onSwitched: (company: AppCompany | null) => unk
     if (pick !== picks) return
     if (!isAccepted(reply)) {
       showToast({ title: reply?.msg?.trim() || REFUSED_TEXT, icon: 'none' })
+      await reloadIfMoved()
       return
     }
     showLoading({ mask: true })
@@ -76,10 +84,15 @@ export function useCompanySwitch(onSwitched: (company: AppCompany | null) => unk
     } finally {
       hideLoading()
     }
-    if (!refreshed || pick !== picks) return
+    if (pick !== picks) return
+    if (!refreshed) {
+      await reloadIfMoved()
+      return
+    }
     epoch++
-    showToast({ title: SWITCHED_TEXT, icon: 'success' })
-    await onSwitched(session.company.value)
+    // at the top: the page's own reload shows its loading indicator right after, in the centre
+    showToast({ title: SWITCHED_TEXT, icon: 'success', position: 'top' })
+    await reload()
   }
 
   async function latest<T>(request: () => Promise<T>) {

@@ -63,6 +63,9 @@ export interface Session {
   enterApp: typeof enterApp
 }
 
+/** A "signed in" reply that brought no usable tokens is told to the user as the refusal it is. */
+const notSignedIn = (reply: ApiResponse<OutsideLoginData>): ApiResponse<OutsideLoginData> => ({ ...reply, code: -1, msg: '' })
+
 const session: Session = {
   signedIn: computed(() => !!store.state.user.refreshToken),
   hasToken: computed(() => !!store.state.user.token),
@@ -74,13 +77,17 @@ const session: Session = {
   signIn: (form) => store.dispatch('user/login', form),
   outsideSignIn: async (provider, openId) => {
     const reply: ApiResponse<OutsideLoginData> = await store.dispatch(provider === 'weixin' ? 'user/wxLogin' : 'user/iosLogin', openId)
-    if (reply.code === OUTSIDE_SIGNED_IN && store.state.user.token) await enterApp({ registerPush: true })
+    if (reply.code !== OUTSIDE_SIGNED_IN) return reply
+    if (!store.state.user.token) return notSignedIn(reply)
+    await enterApp({ registerPush: true })
     return reply
   },
   bindPhone: async (record) => {
     const reply: ApiResponse<OutsideLoginData> = await store.dispatch('user/wxLoginBind', record)
+    if (reply.code !== OUTSIDE_SIGNED_IN) return reply
+    if (!store.state.user.token) return notSignedIn(reply)
     // the push client id was registered when the outside account first signed in
-    if (reply.code === OUTSIDE_SIGNED_IN && store.state.user.token) await enterApp({ registerPush: false })
+    await enterApp({ registerPush: false })
     return reply
   },
   refreshInfo: () => store.dispatch('user/refreshInfo'),

@@ -3,7 +3,7 @@ import { createApp, type Component, type Plugin } from 'vue'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { fireAppHook } from './app'
 import { pathFromHash, startHistorySync } from './history'
-import { appConfig, bundlePages, findRow } from './pages'
+import { appConfig, bundlePages, findRow, HOME_PAGE, pageLoader } from './pages'
 import { parsePagePath } from './path'
 import { onTopChange, openStartPage, reLaunch, setAppHidden, setSessionGate, type SessionGate } from './stack'
 import { showToast } from './ui'
@@ -33,6 +33,8 @@ export interface StartOptions {
 export async function startRuntime(options: StartOptions): Promise<void> {
   bundlePages(options.bundledPages ?? {})
   if (options.session) setSessionGate(options.session)
+  // a signed-in start ends on the home tab: its code downloads while the runtime and the entry page start
+  if (options.session?.signedIn()) pageLoader(HOME_PAGE)?.().catch(() => {})
   const app = createApp(RuntimeRoot)
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)

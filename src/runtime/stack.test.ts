@@ -204,6 +204,13 @@ describe('paths from outside the app', () => {
     expect(routes()).toEqual(['pages/login/login'])
     expect(session.remembered).toEqual(['/pages/user/user'])
   })
+
+  it('remembers a pushed path with its values encoded, so that none is lost on the way back', async () => {
+    session.signedIn = false
+    await reLaunch({ url: '/pages/login/login' })
+    await openPagePath('/pages/serviceDetail/serviceDetail?sid=7&sname=代理 记账')
+    expect(session.remembered).toEqual([`/pages/serviceDetail/serviceDetail?sid=7&sname=${encodeURIComponent('代理 记账')}`])
+  })
 })
 
 describe('a page whose code cannot be fetched', () => {

@@ -4,7 +4,7 @@
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { appConfig, findRow, HOME_PAGE, INTRO_PAGE, pageLoader, SIGN_IN_PAGE, type PagePath, type PageRow } from './pages'
-import { buildPagePath, parsePagePath, type PageQuery, type PageQueryInput } from './path'
+import { buildPagePath, parsePagePath, parseQuery, type PageQuery, type PageQueryInput } from './path'
 import { showToast } from './ui'
 import PlaceholderPage from './PlaceholderPage.vue'
 
@@ -335,9 +335,10 @@ export function systemBack(): void {
 }
 
 /** A page that needs a sign-in, asked for while signed out: remember it and open the sign-in page. */
-function signInFirst(row: PageRow, path: string): boolean {
+function signInFirst(row: PageRow, rawQuery: string): boolean {
   if (row.public || gate.signedIn()) return false
-  gate.rememberReturn(path)
+  // stored with every value encoded again, whatever the outside path left raw (a space, an ampersand in a value)
+  gate.rememberReturn(buildPagePath(row.path, parseQuery(rawQuery)))
   void reLaunch({ url: '/' + SIGN_IN_PAGE })
   return true
 }
@@ -347,7 +348,7 @@ export function openPagePath(url: string): Promise<void> {
   const parsed = parsePagePath(url.startsWith('/') ? url : '/' + url)
   const row = findRow(parsed.route)
   const path = '/' + parsed.route + (parsed.rawQuery ? `?${parsed.rawQuery}` : '')
-  if (row && signInFirst(row, path)) return Promise.resolve()
+  if (row && signInFirst(row, parsed.rawQuery)) return Promise.resolve()
   if (row?.isTabBar) return switchTab({ url: '/' + parsed.route })
   return navigateTo({ url: path })
 }
@@ -355,7 +356,7 @@ export function openPagePath(url: string): Promise<void> {
 /** The first page of a start by address: a page that needs a sign-in waits for one. */
 export function openStartPage(row: PageRow, rawQuery: string): Promise<void> {
   const url = '/' + row.path + (rawQuery ? `?${rawQuery}` : '')
-  if (signInFirst(row, url)) return Promise.resolve()
+  if (signInFirst(row, rawQuery)) return Promise.resolve()
   return row.isTabBar ? switchTab({ url }) : reLaunch({ url })
 }
 

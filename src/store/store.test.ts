@@ -13,6 +13,7 @@ vi.mock('@/platform/device', () => ({ getSystemInfo: async () => ({ model: 'iPho
 import { createAppStore } from './index'
 import { RequestFailure } from '@/request'
 import { STORE_KEY, TOKEN_KEY, type PersistAdapter } from './persist'
+import { storePeriod, storedPeriod } from '@/utils/report-period'
 
 function memoryAdapter(initial?: unknown): PersistAdapter & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(initial === undefined ? [] : [[STORE_KEY, initial]])
@@ -178,11 +179,14 @@ describe('user actions', () => {
 
   it('sign-out with the server unreachable still clears the state, keeps the id and opens the sign-in page', async () => {
     const { store, adapter } = await signedIn()
+    storePeriod('2025-02')
     api.logout.mockRejectedValueOnce(new Error('Network Error'))
     await expect(store.dispatch('user/logout')).rejects.toBeUndefined()
     expect(api.logout).toHaveBeenCalledWith('a1')
     expect(api.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
     expect(store.state.user).toMatchObject({ token: null, phone: null, appCompany: null, id: 9 })
     expect(createAppStore(adapter).state.user).toMatchObject({ token: null, id: 9 })
+    // the next user starts from their own first period
+    expect(storedPeriod()).toBe('')
   })
 })

@@ -205,6 +205,18 @@ describe('the supply preview', () => {
   })
 })
 
+describe('the skeleton', () => {
+  it.each([
+    ['fails', () => api.getMainContent.mockRejectedValue(failure())],
+    ['comes back empty', () => api.getMainContent.mockResolvedValue({ code: 0, data: null })],
+  ])('gives way when the main content %s: the rest of the tab stays usable', async (_case, arrange) => {
+    arrange()
+    await openHome()
+    expect($('.home__skeleton')).toHaveLength(0)
+    expect($('.home__below')[0].getAttribute('aria-busy')).toBeNull()
+  })
+})
+
 describe('the update prompt at load', () => {
   it.each([
     ['a newer update stored', { version_code: '2.2.0', type: 1, update_content: '<p>新版本</p>', wgtUrl: 'https://u/a.wgt' }, true],
