@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, latestSmsCode, launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
+import { checkAccessibility, currentPage, latestSmsCode, launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
 
 const baseURL = inject('baseURL')
 const TOKEN = '/ledra-auth-customer/mobile/token'
@@ -85,6 +85,13 @@ describe('registration', () => {
     const submit = page.getByRole('button', { name: '注册', exact: true })
     await submit.click()
     await expect.poll(() => fieldErrors(page)).toEqual(['请输入手机号', '请输入验证码', '请输入密码'])
+    // the messages under the fields are read too: their red must be legible
+    await checkAccessibility(page, 'pages/reg/reg, after a failed submit')
+    // the consent tick is a control a keyboard reaches
+    await page.getByRole('checkbox', { name: '同意协议' }).focus()
+    await page.keyboard.press('Space')
+    await expect.poll(() => page.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('true')
+    await page.keyboard.press('Space')
 
     // the phone is checked when it loses focus, the password on every change
     await page.getByPlaceholder('请输入手机号').fill('12345678901')

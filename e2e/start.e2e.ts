@@ -70,6 +70,26 @@ describe('first start', () => {
     await context.close()
   })
 
+  it('a keyboard steps through the slides and opens the app from the last one', async () => {
+    // a real clock, so that the page is audited as it settles
+    const { page, context, errors } = await newPhone(browser)
+    await openApp(page)
+    await waitForPage(page, 'pages/guide/list')
+    // the page's scrolling body first, then the slide shown
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('介绍图 1，下一张')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => activeSlide(page)).toBe(1)
+    // the focus moves with the slide shown
+    await page.getByRole('button', { name: '介绍图 2，下一张' }).press('Enter')
+    await expect.poll(() => activeSlide(page)).toBe(2)
+    await page.getByRole('button', { name: '介绍图 3，进入应用' }).press('Enter')
+    await waitForPage(page, 'pages/login/login')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('shows the slides even to a signed-in user, and the last tap then goes to the home tab', async () => {
     const { page, context } = await newPhone(browser, { storage: signedIn(await demoGrant()) })
     await page.clock.install()

@@ -79,6 +79,23 @@ describe('share menu', () => {
     expect(runtime.showToast).not.toHaveBeenCalled()
   })
 
+  it('a keyboard reaches the targets: the focus goes to the first, and each acts as its tap does; Escape closes', async () => {
+    await openMenu()
+    await flushPromises()
+    const keys = [...document.querySelectorAll<HTMLButtonElement>('.share-menu__key')]
+    expect(keys.map((k) => k.getAttribute('aria-label'))).toEqual(['微信好友', '微信朋友圈', '复制'])
+    expect(document.activeElement).toBe(keys[0])
+    keys[1].click()
+    await flushPromises()
+    expect(bridge.share).toHaveBeenCalledWith(expect.objectContaining({ scene: 'WXSenceTimeline' }))
+    expect(shown()).toBe(false)
+
+    await openMenu()
+    menu().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await nextTick()
+    expect(shown()).toBe(false)
+  })
+
   it('keeps the menu and says so when WeChat is missing', async () => {
     bridge.isWechatInstalled.mockReturnValue(false)
     await openMenu()
