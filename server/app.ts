@@ -6,7 +6,7 @@ import { seed } from './db/seed'
 import { registerAppFiles } from './lib/app-files'
 import { registerBearerCheck } from './lib/auth'
 import { fail } from './lib/envelope'
-import { clientErrorMessage, validationMessage } from './lib/errors'
+import { clientErrorMessage, clientErrorStatus, validationMessage } from './lib/errors'
 import { registerSecurityHeaders } from './lib/headers'
 import { registerRateLimit } from './lib/rate-limit'
 import { validatorCompiler } from './lib/schema'
@@ -101,7 +101,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return reply.code(400).send(fail(validationMessage(err)))
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send(fail(clientErrorMessage(err)))
+      return reply.code(clientErrorStatus(err, err.statusCode)).send(fail(clientErrorMessage(err)))
     }
     req.log.error({ err, method: req.method, path: pathOf(req.url) }, 'unexpected error')
     return reply.code(500).send(fail('服务器内部错误'))

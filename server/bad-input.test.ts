@@ -74,6 +74,21 @@ const BODY_ROUTES: Record<string, BodyRoute> = {
     method: 'POST', url: '/push/send', headers: () => ({ 'x-push-key': server.settings.pushKey }),
     valid: { cid: 'device-0001', type: 'tap', payload: '/pages/index/index' }, field: 'payload', required: 'cid', long: 'x'.repeat(3000),
   },
+  'service application': {
+    method: 'POST', url: '/ledra-app-customer/app/personal/apply', headers: () => auth,
+    valid: { id: '2', appCompanyId: null, appCompanyName: null, companyName: null, name: '张明远', phone: DEMO_PHONE }, field: 'name', required: 'id',
+  },
+  'supply post': {
+    method: 'POST', url: '/ledra-app-customer/demand', headers: () => auth,
+    valid: {
+      title: '杭州贸易公司转让', remark: '承接全部业务', type: 1, typeName: '公司收购', bizType: '2', bizTypeName: '批发零售',
+      region: '浙江省,杭州市,西湖区', tags: '', tagList: [], imgs: [], imgList: [], customerId: 1, customerName: '杭州明远商贸有限公司',
+    },
+    field: 'title', required: 'title',
+  },
+  'supply search term': {
+    method: 'POST', url: '/ledra-app-customer/app/search/demand/terms/set', headers: () => auth, valid: { terms: '贸易' }, field: 'terms', required: 'terms',
+  },
 }
 
 type Bad = [name: string, body: (route: BodyRoute) => string | null, status: number, msg: (route: BodyRoute) => string | RegExp]
@@ -91,7 +106,7 @@ const BAD_BODIES: Bad[] = [
     (r) => new RegExp(`^(字段 ${r.field} (类型|取值)有误|缺少字段 ${r.field}\\.\\w+)$`)],
   ['a text past its length', (r) => (r.field === 'status' ? null : JSON.stringify({ ...r.valid, [r.field]: r.long ?? LONG })), 400,
     (r) => new RegExp(`^字段 ${r.field} 长度不能超过\\d+$`)],
-  ['a field of 10 MB', (r) => JSON.stringify({ ...r.valid, [r.field]: TEN_MB }), 413, () => '请求内容过大'],
+  ['a field of 10 MB', (r) => JSON.stringify({ ...r.valid, [r.field]: TEN_MB }), 400, () => '请求内容过大'],
 ]
 
 const expectEnvelope = (res: LightMyRequestResponse, status: number, msg: string | RegExp) => {
@@ -157,7 +172,7 @@ describe('over a real connection', () => {
     expect((await fetch(`${address.origin}/ledra-app-customer/app/config`)).status).toBe(200)
   })
 
-  it('stops reading a 10 MB body sent without a length at the limit and answers 413 at once', async () => {
+  it('stops reading a 10 MB body sent without a length at the limit and answers 400 at once', async () => {
     const reply = await new Promise<{ status?: number; body: string }>((resolve) => {
       const req = request({
         host: address.hostname, port: address.port, method: 'POST', path: '/ledra-app-customer/app/register',
@@ -180,7 +195,7 @@ describe('over a real connection', () => {
       req.write('{"phone":"')
       pump()
     })
-    expect(reply).toEqual({ status: 413, body: JSON.stringify({ code: -1, data: null, msg: '请求内容过大' }) })
+    expect(reply).toEqual({ status: 400, body: JSON.stringify({ code: -1, data: null, msg: '请求内容过大' }) })
     expect((await fetch(`${address.origin}/ledra-app-customer/app/config`)).status).toBe(200)
   })
 })

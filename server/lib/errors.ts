@@ -73,3 +73,11 @@ export function clientErrorMessage(err: FastifyError): string {
   if (err.code === REFUSAL) return err.message
   return (err.code && CLIENT_ERRORS[err.code]) || '请求有误'
 }
+
+/**
+ * The status of a 4xx error: its own, but 400 for a JSON body past the server's or the route's limit,
+ * which the app tells by the envelope's `msg` as it tells any other refused request.
+ */
+export function clientErrorStatus(err: FastifyError, status: number): number {
+  return err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 400 : status
+}

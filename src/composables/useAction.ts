@@ -5,7 +5,8 @@
  * Failures the HTTP client has told are not told again.
  */
 import { ref, type Ref } from 'vue'
-import { DEFAULT_TOAST_DURATION, hideLoading, showLoading, showToast } from '@/runtime/ui'
+import { DEFAULT_TOAST_DURATION, showToast } from '@/runtime/ui'
+import { withLoading } from '@/runtime/loading'
 import { useCurrentPage } from '@/runtime/hooks'
 import { goBack, topPage } from '@/runtime/stack'
 import { isRequestFailure } from '@/request'
@@ -73,16 +74,15 @@ export function useAction<A extends unknown[], R>(operation: (...args: A) => Pro
     if (busy.value) return { status: 'busy' }
     busy.value = true
     const loading = typeof options.loading === 'string' ? { title: options.loading } : options.loading
-    if (loading) showLoading({ title: loading.title, mask: loading.mask !== false })
+    const send = () => operation(...args)
     let result: ActionResult<R>
     try {
-      const reply = await operation(...args)
+      const reply = await (loading ? withLoading(send, loading) : send())
       const accepted = options.success === false || isAccepted(reply, options.success)
       result = accepted ? { status: 'done', reply } : { status: 'refused', reply }
     } catch (error) {
       result = { status: 'failed', error }
     } finally {
-      if (loading) hideLoading()
       busy.value = false
     }
     report(result)

@@ -5,7 +5,7 @@
  * `loaded` counts the changes of what is shown, so that the page can measure what they laid out.
  */
 import { ref, type Ref } from 'vue'
-import { hideLoading, showLoading } from '@/runtime/ui'
+import { withLoading } from '@/runtime/loading'
 import { useReportPeriods, type ReportPeriods } from './useReportPeriods'
 import type { CustomerId } from '@/api/report'
 import { itemsOf } from '@/utils/statements'
@@ -36,16 +36,13 @@ export function useStatement<T>(options: StatementOptions<T>): Statement {
       loaded.value++
     },
     load: async ({ period, customerId, isCurrent }) => {
-      showLoading({ mask: true })
       try {
-        const reply = await options.fetch(period, customerId)
+        const reply = await withLoading(() => options.fetch(period, customerId))
         if (!isCurrent()) return
         options.show(itemsOf<T>(reply?.data))
         loaded.value++
       } catch {
         // the HTTP client has told the user; the page keeps what it showed
-      } finally {
-        hideLoading()
       }
     },
   })

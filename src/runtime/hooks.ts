@@ -26,7 +26,7 @@ export const onShow = (hook: () => void) => register('show', hook)
 export const onReady = (hook: () => void) => register('ready', hook)
 export const onHide = (hook: () => void) => register('hide', hook)
 export const onUnload = (hook: () => void) => register('unload', hook)
-/** Fired only on pages whose row enables pull-down refresh; end it with `stopPullDownRefresh`. */
+/** Fired only on pages whose row enables pull-down refresh; end it with `usePage().stopPullDownRefresh`. */
 export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
 export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => register('pageScroll', hook)
@@ -38,11 +38,7 @@ export function useCurrentPage(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
 }
 
-/** The page whose code is running (a hook, a setup); else the page on top, where nothing else is known. */
-function callingPage(): PageInstance | undefined {
-  return useCurrentPage() ?? runtimeState.stack[runtimeState.stack.length - 1]
-}
-
+// bound to a page, never to the page on top: a reply that lands after another page opened acts on its own page
 export function stopPullDownRefreshOf(page: PageInstance): void {
   page.refreshing.value = false
 }
@@ -55,19 +51,4 @@ export function startPullDownRefreshOf(page: PageInstance): void {
 export function setTitleOf(page: PageInstance, title: string): void {
   page.title.value = title
   if (runtimeState.stack[runtimeState.stack.length - 1] === page) document.title = title
-}
-
-export function stopPullDownRefresh(): void {
-  const page = callingPage()
-  if (page) stopPullDownRefreshOf(page)
-}
-
-export function startPullDownRefresh(): void {
-  const page = callingPage()
-  if (page) startPullDownRefreshOf(page)
-}
-
-export function setNavigationBarTitle(options: { title: string }): void {
-  const page = callingPage()
-  if (page) setTitleOf(page, options.title)
 }

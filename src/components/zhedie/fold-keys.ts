@@ -13,7 +13,8 @@ export const DEFAULT_FOLD_KEYS: FoldKeys = { name: 'name', valone: 'startAmount'
 export const foldKeysOf = (keys: Partial<FoldKeys> | undefined): FoldKeys => ({ ...DEFAULT_FOLD_KEYS, ...keys })
 
 /** The colours of the panels: the title band, the light band of a row list's title, its rows. */
-export const FOLD_BAND = '#0468cf'
+// the theme's brand blue, as a CSS value: it follows the theme, and takes no contrast sums
+export const FOLD_BAND = 'var(--orvane-brand)'
 export const FOLD_TITLE_BAND = '#e8f1fb'
 export const FOLD_ROWS = '#f7f8fa'
 /** The amounts inside a row list, as the panels have them (darkened on their bands where needed). */

@@ -7,7 +7,8 @@ const runtime = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve())
 const platform = vi.hoisted(() => ({ system: 'android' as string, openURL: vi.fn(() => true) }))
 const checkVersion = vi.hoisted(() => vi.fn())
 
-vi.mock('@/runtime', () => ({ goBack: runtime.navigateBack, onShow: (hook: () => void) => runtime.showHooks.push(hook) }))
+vi.mock('@/runtime', () => ({ onShow: (hook: () => void) => runtime.showHooks.push(hook) }))
+vi.mock('@/composables/usePage', () => ({ usePage: () => ({ back: runtime.navigateBack }) }))
 vi.mock('@/platform', () => ({
   getAppVersion: () => '2.1.0',
   getSystemInfoSync: () => ({ platform: platform.system }),
