@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { latestSmsCode, launchBrowser, newPhone, openApp, passwordGrant, pathOf, recordAnsweredRequests, waitForPage } from './harness'
+import { latestSmsCode, launchBrowser, newPhone, onTop, openApp, passwordGrant, pathOf, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
 import type { TokenResponse } from '../src/types'
 
 const baseURL = inject('baseURL')
@@ -29,10 +29,7 @@ async function freshUser(): Promise<TokenResponse> {
 async function signedInAt(path: string) {
   const grant = await freshUser()
   const phone = await newPhone(browser, {
-    storage: {
-      launchFlag: true,
-      'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in } },
-    },
+    storage: signedIn(grant, { launchFlag: true }),
   })
   await openApp(phone.page, path)
   await waitForPage(phone.page, path)
@@ -45,8 +42,6 @@ async function openPath(page: Page, path: string) {
   await waitForPage(page, path.replace(/\?.*$/, ''))
 }
 
-const onTop = (page: Page) => page.locator('.rt-page:visible').last()
-const toasts = (page: Page) => page.evaluate(() => window.__bridge.toasts.slice())
 const sent = (requests: Request[], method: string, path: string) => requests.filter((r) => r.method() === method && pathOf(r) === path)
 const input = (page: Page, placeholder: string) => onTop(page).getByPlaceholder(placeholder, { exact: true })
 /** A read-only row of the detail page, by its label. */

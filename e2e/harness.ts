@@ -115,9 +115,10 @@ const heldClocks = new WeakSet<Page>()
  * and the elements. `waitForPage` calls it, so every page a test opens is audited.
  */
 export async function checkAccessibility(page: Page, route: string): Promise<void> {
+  if (heldClocks.has(page) || process.env.E2E_NO_AXE === '1') return
   const signedIn = await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('orvane-tokens'))).catch(() => false)
   const key = `${route}|${signedIn}`
-  if (audited.has(key) || heldClocks.has(page) || process.env.E2E_NO_AXE === '1') return
+  if (audited.has(key)) return
   audited.add(key)
   // let entrance transitions end, so colours are read as they settle
   await page.waitForTimeout(350)
@@ -173,13 +174,28 @@ export const pathOf = (r: Pick<Request, 'url'>) => new URL(r.url()).pathname
 export const queryOf = (r: Pick<Request, 'url'>) => Object.fromEntries(new URL(r.url()).searchParams)
 
 /** The password grant sent straight to the token endpoint, as the app sends it. */
-export function passwordGrant(phone: string, password: string): Promise<Response> {
+export function passwordGrant(phone: string, password: string, base = inject('baseURL')): Promise<Response> {
   const query = new URLSearchParams({ grant_type: 'password', phone, password, deviceLabel: 'e2e', screenSize: '390*844' })
-  return fetch(`${inject('baseURL')}/ledra-auth-customer/mobile/token?${query}`, {
+  return fetch(`${base}/ledra-auth-customer/mobile/token?${query}`, {
     method: 'POST',
     headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
   })
 }
+
+/**
+ * Storage of a phone whose user is signed in, as the persisted store keeps it; `user` adds fields of
+ * the store's user record (the current company, the phone).
+ */
+export function signedIn(grant: TokenResponse, extra: Record<string, unknown> = {}, user: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...extra,
+    'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in, ...user } },
+  }
+}
+
+/** The page on top, and the toasts shown so far (test hooks). */
+export const onTop = (page: Page) => page.locator('.rt-page:visible').last()
+export const toasts = (page: Page) => page.evaluate(() => window.__bridge.toasts.slice())
 
 /** The demo user's tokens, straight from the token endpoint. */
 export async function demoGrant(): Promise<TokenResponse> {

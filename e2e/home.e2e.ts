@@ -1,12 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { checkAccessibility, demoGrant, launchBrowser, newPhone, openApp, pathOf, phone, queryOf, recordRequests, waitForPage } from './harness'
+import { checkAccessibility, demoGrant, launchBrowser, newPhone, openApp, passwordGrant, pathOf, phone, queryOf, recordRequests, signedIn as signedInAs, toasts, waitForPage } from './harness'
+import { buildApp, startStandIn, type StandIn } from './stand-in'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 import type { TokenResponse } from '../src/types'
 
@@ -17,14 +15,8 @@ let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-/** Storage of a phone whose user is signed in, as the persisted store keeps it. */
-const signedIn = (grant: TokenResponse, extra: Record<string, unknown> = {}) => ({
-  launchFlag: true,
-  ...extra,
-  'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in } },
-})
+const signedIn = (grant: TokenResponse, extra: Record<string, unknown> = {}) => signedInAs(grant, { launchFlag: true, ...extra })
 
-const toasts = (page: Page) => page.evaluate(() => window.__bridge.toasts)
 const onHome = (page: Page) => page.locator(`[data-route="${HOME}"]`)
 
 /** A finger dragging the page down from its top and letting go. */
@@ -100,43 +92,17 @@ describe('the home tab', () => {
 
 // ---- the built app as a phone keeps it: two builds of our own, with the service worker, on a server of their own
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const workDir = () => dirname(inject('distDir'))
 const UPDATE_HOST = 'https://updates.orvane.test/app/'
 
-function exitOf(child: ChildProcess): Promise<number | null> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode)
-  return new Promise((done) => child.once('exit', (code) => done(code)))
-}
-
 async function buildInto(dir: string, label: string): Promise<void> {
   if (process.env.E2E_NO_BUILD === '1' && existsSync(join(dir, 'sw.js'))) return
-  const child = spawn(join(root, 'node_modules/.bin/vite'), ['build'], {
-    cwd: root,
-    env: {
-      ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1', VITE_SERVICE_WORKER: '1', VITE_UPDATE_HOST: UPDATE_HOST,
-      ORVANE_BUILD_ID: label, ORVANE_OUT_DIR: dir,
-    },
-    stdio: 'ignore',
-  })
-  if ((await exitOf(child)) !== 0) throw new Error(`the build "${label}" failed`)
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => done(port))
-    })
-  })
+  await buildApp(dir, `${dir}.log`, { VITE_SERVICE_WORKER: '1', VITE_UPDATE_HOST: UPDATE_HOST, ORVANE_BUILD_ID: label })
 }
 
 describe('the installable app', () => {
-  let server: ChildProcess
+  let server: StandIn | undefined
   let base: string
-  let dataDir: string
   const builds = { one: '', two: '', live: '' }
   /** Puts a build on the server. */
   const serve = (build: 'one' | 'two') => {
@@ -151,41 +117,13 @@ describe('the installable app', () => {
     await buildInto(builds.one, 'one')
     await buildInto(builds.two, 'two')
     serve('one')
-    dataDir = mkdtempSync(join(tmpdir(), 'orvane-home-e2e-'))
-    const port = await freePort()
-    base = `http://127.0.0.1:${port}`
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env, ORVANE_PORT: String(port), ORVANE_HOST: '127.0.0.1', ORVANE_DB: join(dataDir, 'orvane.sqlite'),
-        ORVANE_STATIC_DIR: builds.live, ORVANE_STORAGE_DIR: join(dataDir, 'objects'), ORVANE_LOG: 'silent',
-      },
-      stdio: 'ignore',
-    })
-    for (let i = 0; ; i++) {
-      try {
-        await fetch(`${base}/`)
-        break
-      } catch {
-        if (i > 150) throw new Error('the server of the installable app did not answer')
-        await new Promise((r) => setTimeout(r, 200))
-      }
-    }
+    server = await startStandIn({ staticDir: builds.live, dataDir: mkdtempSync(join(tmpdir(), 'orvane-home-e2e-')), log: join(workDir(), 'sw-server.log') })
+    base = server.baseURL
   }, 240_000)
 
-  afterAll(async () => {
-    if (server && server.exitCode === null) {
-      server.kill('SIGTERM')
-      await exitOf(server)
-    }
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-  })
+  afterAll(async () => { await server?.stop() })
 
-  const grant = async (): Promise<TokenResponse> => {
-    const query = new URLSearchParams({ grant_type: 'password', phone: DEMO_PHONE, password: DEMO_PASSWORD, deviceLabel: 'e2e', screenSize: '390*844' })
-    const res = await fetch(`${base}/ledra-auth-customer/mobile/token?${query}`, { method: 'POST', headers: { Authorization: 'Basic Zm46Zm4=', isToken: 'true' } })
-    return res.json() as Promise<TokenResponse>
-  }
+  const grant = async (): Promise<TokenResponse> => (await passwordGrant(DEMO_PHONE, DEMO_PASSWORD, base)).json() as Promise<TokenResponse>
 
   /** A phone that opened build one once, signed in, and now keeps it. */
   async function phoneWithTheApp(): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,5 +1,5 @@
 import type { Browser, Page, Request } from 'playwright-core'
-import { demoApi, demoGrant, newPhone, openApp, pathOf, queryOf, readDb, recordRequests } from './harness'
+import { demoApi, demoGrant, newPhone, onTop, openApp, pathOf, queryOf, readDb, recordRequests, signedIn, toasts } from './harness'
 import type { AppCompany } from '../src/types'
 
 /** What the report and statement tests share: the demo user's companies, periods and outbox, and a signed-in phone. */
@@ -27,10 +27,7 @@ export async function demoAt(browser: Browser, path: string, before?: (page: Pag
   const grant = await demoGrant()
   const user = (await demoApi('GET', '/ledra-app-customer/app/personal/info')).data
   const phone = await newPhone(browser, {
-    storage: {
-      launchFlag: true,
-      'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in, appCompany: user.appCompany } },
-    },
+    storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }),
   })
   const requests = recordRequests(phone.page)
   await before?.(phone.page)
@@ -38,8 +35,7 @@ export async function demoAt(browser: Browser, path: string, before?: (page: Pag
   return { ...phone, requests }
 }
 
-export const onTop = (page: Page) => page.locator('.rt-page:visible').last()
-export const toasts = (page: Page) => page.evaluate(() => window.__bridge.toasts.slice())
+export { onTop, toasts }
 export const sent = (requests: Request[], path: string) => requests.filter((r) => pathOf(r) === path).map(queryOf)
 export const text = (page: Page, selector: string) => onTop(page).locator(selector).innerText()
 /** Figures count up after their reply: polls wait longer than that. */

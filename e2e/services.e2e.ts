@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoGrant, launchBrowser, newPhone, openApp, pathOf, recordRequests, waitForPage } from './harness'
+import { demoGrant, launchBrowser, newPhone, openApp, pathOf, recordRequests, signedIn, waitForPage } from './harness'
+import { DEMO_PHONE } from '../server/db/seed'
 import type { ActivityBanner, ApiResponse, ServiceApplicationRow } from '../src/types'
 
 const baseURL = inject('baseURL')
@@ -14,10 +15,7 @@ afterAll(async () => { await browser?.close() })
 async function signedInAt(path: string) {
   const grant = await demoGrant()
   const phone = await newPhone(browser, {
-    storage: {
-      launchFlag: true,
-      'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in, phone: '13800000000' } },
-    },
+    storage: signedIn(grant, { launchFlag: true }, { phone: DEMO_PHONE }),
   })
   await openApp(phone.page, path)
   return phone

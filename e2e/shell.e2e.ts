@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, launchBrowser, newPhone, openApp, demoGrant, waitForPage } from './harness'
+import { currentPage, launchBrowser, newPhone, openApp, demoGrant, signedIn, waitForPage } from './harness'
 import { loadSettings } from '../server/settings'
 
 const baseURL = inject('baseURL')
@@ -18,10 +18,7 @@ const path = (r: Pick<Request, 'url'>) => new URL(r.url()).pathname
 async function signedInPhone(before?: (page: Page) => Promise<unknown>) {
   const grant = await demoGrant()
   const phone = await newPhone(browser, {
-    storage: {
-      launchFlag: true,
-      'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in } },
-    },
+    storage: signedIn(grant, { launchFlag: true }),
   })
   await before?.(phone.page)
   // pushes reach the phone once its push stream has been answered

@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, launchBrowser, newPhone, openApp, demoGrant, waitForPage } from './harness'
-import type { TokenResponse } from '../src/types'
+import { currentPage, launchBrowser, newPhone, openApp, demoGrant, signedIn, waitForPage } from './harness'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
 
-/** Storage of a phone whose user is signed in, as the persisted store keeps it. */
-function signedIn(grant: TokenResponse, extra: Record<string, unknown> = {}) {
-  return {
-    ...extra,
-    'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in } },
-  }
-}
 
 const activeSlide = (page: Page) => page.evaluate(() =>
   [...document.querySelectorAll('.guide-list .van-swipe__indicator')].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))

@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, latestSmsCode, launchBrowser, newPhone, openApp, passwordGrant, pathOf, queryOf, recordRequests, waitForPage } from './harness'
+import { currentPage, latestSmsCode, launchBrowser, newPhone, onTop, openApp, passwordGrant, pathOf, queryOf, recordRequests, signedIn, toasts, waitForPage } from './harness'
+import { solidPng } from './png'
 import type { Demand, TokenResponse } from '../src/types'
 
 const baseURL = inject('baseURL')
@@ -48,10 +48,7 @@ async function freshUser({ company }: { company?: string } = {}): Promise<TokenR
 
 async function signedInAt(path: string, grant: TokenResponse) {
   const phone = await newPhone(browser, {
-    storage: {
-      launchFlag: true,
-      'orvane-store': { user: { id: grant.id, token: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in } },
-    },
+    storage: signedIn(grant, { launchFlag: true }),
   })
   await openApp(phone.page, path)
   await waitForPage(phone.page, path)
@@ -66,40 +63,9 @@ async function openPath(page: Page, path: string) {
   await waitForPage(page, path.replace(/\?.*$/, ''))
 }
 
-/** A real PNG of `width` × 2 pixels of one colour. */
-function png(width: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc(body), body.length + 4)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(2, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: width }, () => Buffer.from(rgb))])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat([row, row]))), chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+const png = (width: number, rgb: [number, number, number]) => solidPng(width, 2, rgb)
 
-const onTop = (page: Page) => page.locator('.rt-page:visible').last()
 const popup = (page: Page) => page.locator('.van-popup:visible')
-const toasts = (page: Page) => page.evaluate(() => window.__bridge.toasts.slice())
 /**
  * The requests sent to `method` and `path` and answered: a request the access token had expired for
  * is sent again by the client after its refresh (access tokens live 4 s in these tests), and counts once.

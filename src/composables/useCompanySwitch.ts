@@ -5,7 +5,8 @@
  * the new company. Replies asked for under the company before never overwrite the new one's.
  */
 import { watch } from 'vue'
-import { hideLoading, showLoading, showToast } from '@/runtime/ui'
+import { showToast } from '@/runtime/ui'
+import { withLoading } from '@/runtime/loading'
 import { personal } from '@/api/personal'
 import type { PagePath } from '@/runtime/pages'
 import type { AppCompany } from '@/types'
@@ -74,15 +75,12 @@ export function useCompanySwitch(onSwitched: (company: AppCompany | null) => unk
       await reloadIfMoved()
       return
     }
-    showLoading({ mask: true })
     let refreshed = false
     try {
-      await session.refreshInfo()
+      await withLoading(() => session.refreshInfo())
       refreshed = true
     } catch {
       // a failed request was told by the HTTP client; the store keeps the company it had
-    } finally {
-      hideLoading()
     }
     if (pick !== picks) return
     if (!refreshed) {

@@ -6,13 +6,13 @@
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onShow, useCurrentPage } from '@/runtime/hooks'
-import { goBack, topPage } from '@/runtime/stack'
 import { report, type CustomerId } from '@/api/report'
 import { useSession } from './useSession'
 import { useCompanySwitch, type CompanySwitch } from './useCompanySwitch'
+import { pageHandles } from './usePage'
 import { createStaleGuard } from './staleGuard'
 import {
-  PERIOD_RULES, periodLabel, periodList, periodOptions, reloadsOnShow, settlePeriod, storePeriod, storedPeriod,
+  PERIOD_RULES, periodList, periodPlaceText, periodOptions, reloadsOnShow, settlePeriod, storePeriod, storedPeriod,
   type PeriodOption, type ReportPage,
 } from '@/utils/report-period'
 import type { ApiResponse, AppCompany } from '@/types'
@@ -51,6 +51,8 @@ export interface ReportPeriods {
   listing: Readonly<Ref<boolean>>
   /** The company the page shows; null for "个人". */
   company: ComputedRef<AppCompany | null>
+  /** The company's customer id as the report operations take it; empty for none. */
+  customerId: ComputedRef<CustomerId>
   getReportDate(): Promise<void>
   getPageData(): Promise<void>
   /** The period picker's confirm. */
@@ -66,10 +68,12 @@ export function useReportPeriods(options: ReportPeriodsOptions): ReportPeriods {
   const rule = PERIOD_RULES[options.page]
   const session = useSession()
   const page = useCurrentPage()
+  const handles = page ? pageHandles(page) : null
   const datemonth = ref(options.initialPeriod ?? '')
   const zqList = shallowRef<PeriodOption[]>([])
   const listing = ref(false)
-  const company = computed(() => session.company.value)
+  const company = session.company
+  const customerId = computed(() => (company.value ? customerIdOf(company.value) : ''))
   const lists = createStaleGuard()
   const reports = createStaleGuard()
 
@@ -90,7 +94,7 @@ export function useReportPeriods(options: ReportPeriodsOptions): ReportPeriods {
     options.onEmpty()
     if (options.withoutCompany === 'back') {
       // after the page's own load has run; only the page on top goes
-      setTimeout(() => { if (page && topPage() === page) goBack().catch(() => {}) }, 0)
+      setTimeout(() => { handles?.back().catch(() => {}) }, 0)
     }
   }
 
@@ -157,9 +161,10 @@ export function useReportPeriods(options: ReportPeriodsOptions): ReportPeriods {
   return {
     datemonth,
     zqList,
-    label: computed(() => (listing.value && datemonth.value === '' ? '加载中...' : periodLabel(datemonth.value))),
+    label: computed(() => periodPlaceText(datemonth.value, listing.value)),
     listing,
     company,
+    customerId,
     getReportDate,
     getPageData,
     dateChange,

@@ -63,8 +63,16 @@ export interface Session {
   enterApp: typeof enterApp
 }
 
-/** A "signed in" reply that brought no usable tokens is told to the user as the refusal it is. */
-const notSignedIn = (reply: ApiResponse<OutsideLoginData>): ApiResponse<OutsideLoginData> => ({ ...reply, code: -1, msg: '' })
+/**
+ * An outside account's answer: signed in with tokens opens the app; "signed in" without usable
+ * tokens is told to the user as the refusal it is; anything else goes back to the page as it came.
+ */
+async function afterOutside(reply: ApiResponse<OutsideLoginData>, entry: { registerPush: boolean }): Promise<ApiResponse<OutsideLoginData>> {
+  if (reply.code !== OUTSIDE_SIGNED_IN) return reply
+  if (!store.state.user.token) return { ...reply, code: -1, msg: '' }
+  await enterApp(entry)
+  return reply
+}
 
 const session: Session = {
   signedIn: computed(() => !!store.state.user.refreshToken),
@@ -75,21 +83,10 @@ const session: Session = {
   }),
   company: computed(() => store.state.user.appCompany),
   signIn: (form) => store.dispatch('user/login', form),
-  outsideSignIn: async (provider, openId) => {
-    const reply: ApiResponse<OutsideLoginData> = await store.dispatch(provider === 'weixin' ? 'user/wxLogin' : 'user/iosLogin', openId)
-    if (reply.code !== OUTSIDE_SIGNED_IN) return reply
-    if (!store.state.user.token) return notSignedIn(reply)
-    await enterApp({ registerPush: true })
-    return reply
-  },
-  bindPhone: async (record) => {
-    const reply: ApiResponse<OutsideLoginData> = await store.dispatch('user/wxLoginBind', record)
-    if (reply.code !== OUTSIDE_SIGNED_IN) return reply
-    if (!store.state.user.token) return notSignedIn(reply)
-    // the push client id was registered when the outside account first signed in
-    await enterApp({ registerPush: false })
-    return reply
-  },
+  outsideSignIn: async (provider, openId) =>
+    afterOutside(await store.dispatch(provider === 'weixin' ? 'user/wxLogin' : 'user/iosLogin', openId), { registerPush: true }),
+  // the push client id was registered when the outside account first signed in
+  bindPhone: async (record) => afterOutside(await store.dispatch('user/wxLoginBind', record), { registerPush: false }),
   refreshInfo: () => store.dispatch('user/refreshInfo'),
   signOut: () => store.dispatch('user/logout'),
   enterApp,

@@ -34,17 +34,17 @@ export interface StartOptions {
 export async function startRuntime(options: StartOptions): Promise<void> {
   bundlePages(options.bundledPages ?? {})
   if (options.session) setSessionGate(options.session)
-  // a signed-in start ends on the home tab: its code downloads while the runtime and the entry page start
-  if (options.session?.signedIn()) pageLoader(HOME_PAGE)?.().catch(() => {})
-  const app = createApp(RuntimeRoot)
-  for (const plugin of options.plugins ?? []) app.use(plugin)
-  app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)
-  app.mount(options.mount)
-
   // the page named by the address, when it is one of ours; else the entry page
   const linked = pathFromHash()
   const parsed = linked ? parsePagePath(linked) : null
   const linkedRow = parsed ? findRow(parsed.route) : undefined
+
+  // a signed-in start through the entry page ends on the home tab: its code downloads while the runtime starts
+  if (!linkedRow && options.session?.signedIn()) pageLoader(HOME_PAGE)?.().catch(() => {})
+  const app = createApp(RuntimeRoot)
+  for (const plugin of options.plugins ?? []) app.use(plugin)
+  app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)
+  app.mount(options.mount)
 
   onTopChange((top) => {
     document.documentElement.dataset.page = top?.ready ? top.route : ''

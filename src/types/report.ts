@@ -46,8 +46,6 @@ export interface DebtItem {
   endAmount: number | null
 }
 
-export const BALANCE_ROW_COUNT = 53
-
 /** A current account with its sub-accounts. */
 export interface DealingsItem {
   name: string

@@ -77,7 +77,5 @@ export function readableOn(color: string, background = '#ffffff', ratio = AA_TEX
     if (passes(mid)) low = mid
     else high = mid
   }
-  let lightness = low
-  while (lightness > 0 && !passes(lightness)) lightness = Math.max(0, lightness - 0.001)
-  return toHex(fromHsl([h, s, lightness]))
+  return toHex(fromHsl([h, s, low]))
 }

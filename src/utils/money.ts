@@ -14,6 +14,9 @@ export function yuanText(fen: number): string {
   return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
 }
 
+/** A field of a reply that should hold an amount: two decimals for a number or text, nothing for anything else. */
+export const amountText = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? showYuan(value) : '')
+
 /** An amount in yuan as shown: two decimals; the text as it came when it is no amount. */
 export function showYuan(yuan: number | string | null | undefined): string {
   const fen = fenOf(yuan)

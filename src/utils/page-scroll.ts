@@ -1,4 +1,5 @@
 /** Scrolling a page so that one of its elements comes to the top of what is visible. */
+import { prefersReducedMotion } from './motion'
 
 function scrollerOf(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -19,8 +20,7 @@ export function scrollIntoPage(element: HTMLElement, duration = 300): void {
   const from = scroller.scrollTop
   const max = scroller.scrollHeight - scroller.clientHeight
   const to = Math.min(max, Math.max(0, from + element.getBoundingClientRect().top - scroller.getBoundingClientRect().top))
-  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-  if (duration <= 0 || reduced || typeof requestAnimationFrame !== 'function') {
+  if (duration <= 0 || prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
     scroller.scrollTop = to
     return
   }

@@ -43,9 +43,7 @@ export function shareOf(amount: number, base: number): Share {
   if (!Number.isFinite(amount) || !Number.isFinite(base) || base === 0) return { text: '0.00%', bar: 0 }
   // in hundredths of a percent, whole numbers: the text needs no float rounding
   const hundredths = Math.round((amount * 10000) / base)
-  const sign = hundredths < 0 ? '-' : ''
-  const abs = Math.abs(hundredths)
-  const text = `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}%`
+  const text = `${yuanText(hundredths)}%`
   const bar = Math.min(100, Math.max(0, Math.round(hundredths / 10) / 10))
   return { text, bar }
 }

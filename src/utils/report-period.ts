@@ -95,6 +95,11 @@ export function periodLabel(period: string): string {
   return period === '' ? NO_PERIOD_TEXT : period
 }
 
+/** The period place while the period list may still be on its way: a missing period is not yet "no data". */
+export function periodPlaceText(period: string, listing: boolean): string {
+  return listing && period === '' ? '加载中...' : periodLabel(period)
+}
+
 /** The overview's phrase for a period: "2025-02" reads "2025年02月"; a text without "-" is only followed by "月". */
 export function periodPhrase(period: string): string {
   return period === '' ? '' : `${period.replace('-', '年')}月`

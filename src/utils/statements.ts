@@ -5,7 +5,7 @@
  * counts as 0 wherever a total or a head reads it; nothing is invented for the lists.
  */
 import { fenOf } from './money'
-import type { DealingsItem, DebtItem, ProfitItem } from '@/types'
+import { PROFIT_LINE, type DealingsItem, type DebtItem, type ProfitItem } from '@/types'
 
 /** An amount pair in whole fen: a head, a total, a group's title. */
 export type FenPair = readonly [number, number]
@@ -60,9 +60,9 @@ export const BALANCE_TABS: ReadonlyArray<{ name: string; total: number; groups: 
 
 /** By position (line number less one); positions from 31 on (net profit) are on no tab. */
 export const PROFIT_TABS: ReadonlyArray<{ name: string; head: number; from: number; to: number }> = [
-  { name: '营业收入', head: 0, from: 1, to: 19 },
-  { name: '营业利润', head: 20, from: 21, to: 28 },
-  { name: '利润总额', head: 29, from: 30, to: 30 },
+  { name: '营业收入', head: PROFIT_LINE.revenue, from: 1, to: 19 },
+  { name: '营业利润', head: PROFIT_LINE.operatingProfit, from: 21, to: 28 },
+  { name: '利润总额', head: PROFIT_LINE.totalProfit, from: 30, to: 30 },
 ]
 
 /** By the account's exact name; an account of any other name is on neither tab. */

@@ -1,6 +1,6 @@
 /** The home tab's fixed tables and its choices, apart from the page so that they can be checked on their own. */
 import { RECOMMENDED_NEWS } from '@/api/main'
-import type { DictItem, NewsItem, NoticeRef, ServiceProduct } from '@/types'
+import type { DictItem, NoticeRef, ServiceProduct } from '@/types'
 
 /** The three news tabs: label and the category value `getNewsList1` takes. */
 export const NEWS_TABS = [
@@ -39,10 +39,4 @@ export function noticeTarget(position: number, bill: NoticeRef | null, tax: Noti
 export function industryName(bizType: unknown, industries: readonly DictItem[]): string | null {
   if (bizType === null || bizType === undefined || bizType === '') return null
   return industries.find((item) => String(item.value) === String(bizType))?.label ?? null
-}
-
-/** The rows of a news page; none for a reply that carries no list. */
-export function newsRows(reply: unknown): NewsItem[] | undefined {
-  const rows = (reply as { data?: { data?: unknown } } | undefined)?.data?.data
-  return Array.isArray(rows) ? (rows as NewsItem[]) : undefined
 }
