@@ -1,9 +1,10 @@
 import type { ActivityBanner, ActivityProduct, ProductContent, ServiceApplicationRow } from '../../src/types'
 import type { Db } from './index'
+import { yuanText } from '../../src/utils/money'
 import { dateText } from './messages'
 
 /** Addresses of pictures: the image host's address of an object key. */
-export type PictureAddress = (key: string) => string
+import type { KeyAddress } from '../lib/addresses'
 
 export interface CatalogBannerRow {
   image_key: string
@@ -42,17 +43,15 @@ export function productContents(db: Db, productId: number): ProductContent[] {
   `).all(productId) as ProductContent[]
 }
 
-export function activities(db: Db, picture: PictureAddress): ActivityBanner[] {
+export function activities(db: Db, picture: KeyAddress): ActivityBanner[] {
   const rows = db.prepare('SELECT id, image_key, page_image_key, type FROM activities ORDER BY sort, id').all() as
     Array<{ id: number; image_key: string; page_image_key: string; type: number }>
   return rows.map((row) => ({ id: row.id, url_path: picture(row.image_key), url_path2: picture(row.page_image_key), type: row.type }))
 }
 
-/** Yuan with two decimals, from whole fen. */
-const yuanText = (fen: number) => `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
 /** The services a promotion offers, with its price and the former one; null for an unknown promotion. */
-export function activityProducts(db: Db, activityId: number, picture: PictureAddress): ActivityProduct[] | null {
+export function activityProducts(db: Db, activityId: number, picture: KeyAddress): ActivityProduct[] | null {
   if (!db.prepare('SELECT 1 FROM activities WHERE id = ?').get(activityId)) return null
   const rows = db.prepare(`
     SELECT p.id, p.name, p.icon_key, a.now_fen, a.old_fen FROM activity_products a JOIN service_products p ON p.id = a.product_id

@@ -1,9 +1,10 @@
 import type { Demand, DemandFavorite, DemandFilters, DemandRegion, DemandSave, PagedRows } from '../../src/types'
 import type { Db } from './index'
+import { likeText } from './like'
 import { dateText } from './messages'
 
 /** The public address of a stored file's key. */
-export type FileAddress = (key: string) => string
+import type { KeyAddress } from '../lib/addresses'
 
 /** A post takes at most this many pictures, as the publishing form does. */
 export const MAX_PICTURES = 30
@@ -49,7 +50,7 @@ function imagesOf(db: Db, demandIds: number[]): Map<number, ImageRow[]> {
   return byDemand
 }
 
-function records(db: Db, rows: DemandRow[], address: FileAddress): Demand[] {
+function records(db: Db, rows: DemandRow[], address: KeyAddress): Demand[] {
   const images = imagesOf(db, rows.map((row) => row.id))
   return rows.map((row) => ({
     id: row.id,
@@ -70,10 +71,9 @@ function records(db: Db, rows: DemandRow[], address: FileAddress): Demand[] {
 }
 
 /** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
-const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** One page of the board, newest first: keyword in title or remark, region contained, industry equal. */
-export function boardPage(db: Db, filters: DemandFilters, pageNumber: number, pageSize: number, address: FileAddress): PagedRows<Demand> {
+export function boardPage(db: Db, filters: DemandFilters, pageNumber: number, pageSize: number, address: KeyAddress): PagedRows<Demand> {
   const where: string[] = []
   const values: Array<string | number> = []
   const keyword = filters.keyword.trim()
@@ -96,19 +96,19 @@ export function boardPage(db: Db, filters: DemandFilters, pageNumber: number, pa
   return { data: records(db, rows, address), total }
 }
 
-export function demandOf(db: Db, id: number, address: FileAddress): Demand | null {
+export function demandOf(db: Db, id: number, address: KeyAddress): Demand | null {
   const row = db.prepare('SELECT * FROM demands WHERE id = ?').get(id) as DemandRow | undefined
   return row ? records(db, [row], address)[0] : null
 }
 
 /** The user's own posts, newest first, those without a title too. */
-export function userDemands(db: Db, userId: number, address: FileAddress): Demand[] {
+export function userDemands(db: Db, userId: number, address: KeyAddress): Demand[] {
   const rows = db.prepare('SELECT * FROM demands WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as DemandRow[]
   return records(db, rows, address)
 }
 
 /** The posts the user has marked, the latest mark first. */
-export function favoriteDemands(db: Db, userId: number, address: FileAddress): Demand[] {
+export function favoriteDemands(db: Db, userId: number, address: KeyAddress): Demand[] {
   const rows = db.prepare(`
     SELECT d.* FROM demand_favorites f JOIN demands d ON d.id = f.demand_id
     WHERE f.user_id = ? AND f.del_flag = 0 ORDER BY f.updated_at DESC, f.id DESC

@@ -1,5 +1,5 @@
 import type { NewsItem, PagedRows, ServiceProduct } from '../../src/types'
-import type { PictureAddress } from './catalog'
+import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
 import { dateText } from './messages'
 
@@ -20,7 +20,7 @@ function where(list: NewsList): { clause: string; values: number[] } {
 }
 
 /** One page of a news list, newest first; every row carries its pictures' addresses, none when it has none. */
-export function newsPage(db: Db, list: NewsList, pageNumber: number, pageSize: number, picture: PictureAddress): PagedRows<NewsItem> {
+export function newsPage(db: Db, list: NewsList, pageNumber: number, pageSize: number, picture: KeyAddress): PagedRows<NewsItem> {
   const { clause, values } = where(list)
   const total = (db.prepare(`SELECT count(*) AS n FROM news_articles WHERE ${clause}`).get(...values) as { n: number }).n
   const rows = db.prepare(`
@@ -43,7 +43,7 @@ export function newsPage(db: Db, list: NewsList, pageNumber: number, pageSize: n
 }
 
 /** The services the home tab offers first, in order. */
-export function homeProducts(db: Db, picture: PictureAddress): ServiceProduct[] {
+export function homeProducts(db: Db, picture: KeyAddress): ServiceProduct[] {
   const rows = db.prepare(`
     SELECT p.id, p.name, p.icon_key FROM home_products h JOIN service_products p ON p.id = h.product_id ORDER BY h.sort, p.id
   `).all() as Array<{ id: number; name: string; icon_key: string }>

@@ -3,6 +3,7 @@ import type {
   ReportChart, ReportType, TaxBreakdown,
 } from '../../src/types'
 import type { Db } from './index'
+import { likeText } from './like'
 import type { Account, InvoiceBook, MonthBook } from './report-books'
 
 export type PeriodListType = ReportType | 'invoice'
@@ -116,7 +117,6 @@ interface InvoiceRow {
   has_lines: number
 }
 
-const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** One page of a month's invoices, newest first. */
 export function invoicePage(db: Db, filter: InvoiceFilter): PagedRows<InvoiceRecord> {

@@ -100,13 +100,12 @@ export function outsideAccountOwner(db: Db, provider: OutsideProvider, externalI
   return userByOutsideAccount(db, provider, externalId)?.id ?? null
 }
 
-/** Binds an outside id to the user; false when another account holds it, which keeps it. */
-export function bindOutsideAccount(db: Db, now: number, provider: OutsideProvider, externalId: string, userId: number): boolean {
+/** Binds an outside id to the user; an id another account holds stays with it (callers check the owner first). */
+export function bindOutsideAccount(db: Db, now: number, provider: OutsideProvider, externalId: string, userId: number): void {
   db.prepare(`
     INSERT INTO outside_accounts (provider, external_id, user_id, created_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (provider, external_id) DO NOTHING
   `).run(provider, externalId, userId, now)
-  return outsideAccountOwner(db, provider, externalId) === userId
 }
 
 export function userRecord(db: Db, userId: number): UserRecord | null {

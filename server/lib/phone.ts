@@ -1,8 +1,8 @@
 import { MOBILE_PATTERN } from '../../src/utils/patterns'
 import { Text } from './schema'
 
-/** An 11-digit mainland mobile number: the app's own pattern. */
-export const MOBILE = MOBILE_PATTERN
+/** The app's own words for a number that is no mainland mobile number. */
+export const BAD_PHONE = '手机号格式有误'
 
 /**
  * A phone field in a schema. Whether it holds a mobile number is told by `isMobile`, so that a
@@ -11,7 +11,7 @@ export const MOBILE = MOBILE_PATTERN
 export const PhoneText = Text(32)
 
 export function isMobile(phone: unknown): phone is string {
-  return typeof phone === 'string' && MOBILE.test(phone)
+  return typeof phone === 'string' && MOBILE_PATTERN.test(phone)
 }
 
 /** `13800000000` → `138****0000`; for console lines only. */

@@ -19,6 +19,8 @@ export const Text = (max: number, options: { minLength?: number; pattern?: strin
 
 /** Text, or null where the app sends null for "none". */
 export const TextOrNull = (max: number) => Type.Union([Text(max), Type.Null()])
+/** Text with something in it besides blanks. */
+export const Filled = (max: number) => Text(max, { minLength: 1, pattern: '\\S' })
 
 /** A record id as the app sends it: a number, or its decimal text. */
 export const Id = Type.Union([Type.Integer(), Text(20)])

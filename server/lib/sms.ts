@@ -5,12 +5,11 @@ import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { sameText } from './auth'
 import { fail } from './envelope'
-import { PhoneText, isMobile, maskPhone } from './phone'
+import { BAD_PHONE, PhoneText, isMobile, maskPhone } from './phone'
 import { Text } from './schema'
 
 export const SMS_PURPOSE_LABEL: Record<SmsCodeType, string> = { 0: 'register', 1: 'reset' }
 
-export const BAD_PHONE = '手机号格式有误'
 export const CODE_WRONG = '验证码错误'
 export const CODE_GONE = '验证码已失效，请重新获取'
 
@@ -88,8 +87,11 @@ export async function withSmsCode<Checked extends object, Result, Prepared = und
   app: FastifyInstance, purpose: SmsCodeType, form: CodeForm, steps: CodeSteps<Checked, Prepared, Result>,
 ): Promise<Result | ApiResponse<null>> {
   if (!isMobile(form.phone)) return fail(BAD_PHONE)
-  const early = steps.check()
-  if (typeof early === 'string') return fail(early)
+  // a slow preparation (a password hash) is spared for a form that is refused anyway; without one, the check in the transaction is the only one
+  if (steps.prepare) {
+    const early = steps.check()
+    if (typeof early === 'string') return fail(early)
+  }
   const prepared = (await steps.prepare?.()) as Prepared
   const now = app.now()
   return app.db.transaction((): Result | ApiResponse<null> => {

@@ -6,6 +6,7 @@ import { ok } from '../lib/envelope'
 import { Text, agreesWith } from '../lib/schema'
 import { appFlags, bannersAt, setPresence, type BannerRow } from '../db/appConfig'
 import '../lib/context'
+import { originOf } from '../lib/addresses'
 
 const AppFlagQuery = Type.Object({ appFlag: Type.Optional(Text(8)) })
 
@@ -29,11 +30,6 @@ export function compareVersion(a: string, b: string): 1 | -1 | 0 {
     if (x !== y) return x > y ? 1 : -1
   }
   return 0
-}
-
-/** Scheme, host and port the request came to: the image host is the server itself. */
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
 }
 
 function bannerRecord(req: FastifyRequest, row: BannerRow) {

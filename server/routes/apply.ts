@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import type { ServiceApplication } from '../../src/types'
-import { isMobilePhone } from '../../src/utils/patterns'
+import { BAD_PHONE, isMobile } from '../lib/phone'
 import { fail, ok } from '../lib/envelope'
 import { Id, Text, TextOrNull, agreesWith } from '../lib/schema'
 import { PERSON_ID, PERSON_NAME, companyOf } from '../db/companies'
@@ -32,7 +32,7 @@ const applyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const phone = body.phone.trim()
     if (name === '') return refuse('请输入姓名')
     if (phone === '') return refuse('请输入手机号')
-    if (!isMobilePhone(phone)) return refuse('手机号格式有误')
+    if (!isMobile(phone)) return refuse(BAD_PHONE)
 
     const productId = wholeId(body.id)
     if (Number.isNaN(productId)) return refuse('服务编号有误')

@@ -7,8 +7,8 @@ import {
   PERSON_ID, addCompany, companyList, companyOf, setDefaultCompany, syncFromRegistry, updateCompany, type RegistrySync,
 } from '../db/companies'
 import { Refusal } from '../lib/errors'
-import { isMobile, PhoneText } from '../lib/phone'
-import { agreesWith, Id, Text } from '../lib/schema'
+import { BAD_PHONE, isMobile, PhoneText } from '../lib/phone'
+import { agreesWith, Filled, Id, Text } from '../lib/schema'
 import '../lib/context'
 
 const IdBody = Type.Object({ id: Id })
@@ -17,7 +17,6 @@ const CompanyParams = Type.Object({ id: Text(20) })
 
 const NO_COMPANY = '公司不存在'
 
-const Filled = (max: number) => Text(max, { minLength: 1, pattern: '\\S' })
 const Optional = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]))
 const DateText = Text(10, { format: 'date' })
 
@@ -98,7 +97,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preValidation: onlyFields(COMPANY_FORM_FIELDS),
     schema: { body: CompanyBody },
   }, async (req) => {
-    if (!isMobile(req.body.corporationContact)) return fail('手机号格式有误')
+    if (!isMobile(req.body.corporationContact)) return fail(BAD_PHONE)
     const id = addCompany(app.db, req.user.id, app.now(), req.body)
     return ok({ id }, '添加成功')
   })
@@ -107,7 +106,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preValidation: onlyFields(['id', ...COMPANY_FORM_FIELDS]),
     schema: { body: CompanyEditBody },
   }, async (req) => {
-    if (!isMobile(req.body.corporationContact)) return fail('手机号格式有误')
+    if (!isMobile(req.body.corporationContact)) return fail(BAD_PHONE)
     const { id, ...form } = req.body
     return updateCompany(app.db, req.user.id, id, form) ? ok(null, '修改成功') : fail(NO_COMPANY)
   })

@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify'
 import Type from 'typebox'
 import type { MainContent } from '../../src/types'
 import { ok } from '../lib/envelope'
-import type { PictureAddress } from '../db/catalog'
 import { defaultCompany } from '../db/companies'
 import { homeProducts, latestUnreadNotice, newsPage, unreadNoticeCount, type NewsList } from '../db/news'
 import '../lib/context'
+import { imageAddress } from '../lib/addresses'
 
 const PageQuery = Type.Object({
   pageNumber: Type.Integer({ minimum: 1, maximum: 100_000 }),
@@ -16,12 +16,6 @@ const PageQuery = Type.Object({
 // a "news-type" value; "recommend" has a route of its own
 const TypeParams = Type.Object({ type: Type.String({ pattern: '^\\d{1,9}$', maxLength: 9 }) })
 
-/** The image host is the server itself: addresses carry the scheme, host and port the request came to. */
-function pictureAddress(req: FastifyRequest): PictureAddress {
-  const origin = `${req.protocol}://${req.host}`
-  return (key) => `${origin}/images/${key}`
-}
-
 /** The home tab's content (latest notices, products) and the paged news lists. */
 const mainContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/app/main/v2/content', async (req) => {
@@ -30,14 +24,14 @@ const mainContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       appCompany: defaultCompany(app.db, userId),
       billNotice: latestUnreadNotice(app.db, userId, 'bill'),
       taxNotice: latestUnreadNotice(app.db, userId, 'tax'),
-      products: homeProducts(app.db, pictureAddress(req)),
+      products: homeProducts(app.db, imageAddress(req)),
       topCount: unreadNoticeCount(app.db, userId, ['bill', 'tax']),
     }
     return ok(content)
   })
 
   const page = (list: NewsList, req: FastifyRequest, query: { pageNumber: number; pageSize: number }) =>
-    ok(newsPage(app.db, list, query.pageNumber, query.pageSize, pictureAddress(req)))
+    ok(newsPage(app.db, list, query.pageNumber, query.pageSize, imageAddress(req)))
 
   app.get('/app/main/news/recommend', { schema: { querystring: PageQuery } }, async (req) => page({ kind: 'recommended' }, req, req.query))
 

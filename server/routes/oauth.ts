@@ -3,6 +3,7 @@ import Type, { type Static } from 'typebox'
 import { mintOutsideId } from '../lib/outside-id'
 import type { OutsideProvider } from '../db/users'
 import '../lib/context'
+import { noStore } from '../lib/headers'
 
 /** The providers by the names the app's sign-in uses. */
 const ProviderParams = Type.Object({ provider: Type.Union([Type.Literal('weixin'), Type.Literal('apple')]) })
@@ -19,9 +20,9 @@ const PROVIDERS: Record<Static<typeof ProviderParams>['provider'], { provider: O
 const oauthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/oauth/:provider/authorize', {
     schema: { params: ProviderParams },
-  }, async (req, reply): Promise<{ openId: string; nickName: string }> => {
+    onSend: noStore,
+  }, async (req): Promise<{ openId: string; nickName: string }> => {
     const { provider, nickName } = PROVIDERS[req.params.provider]
-    reply.header('cache-control', 'no-store')
     return { openId: mintOutsideId(app.settings.oauthSecret, provider), nickName }
   })
 }

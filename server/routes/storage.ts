@@ -11,6 +11,7 @@ import { Text } from '../lib/schema'
 import { forgetObject, objectOf, recordObject, uploadTokenOf } from '../db/storage'
 import { PUBLIC_BUCKET } from './upload'
 import '../lib/context'
+import { IMMUTABLE } from '../lib/app-files'
 
 /**
  * A folder-safe object key: segments of letters, digits, ".", "_" and "-" joined by "/",
@@ -151,7 +152,7 @@ const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .header('Content-Length', size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'")
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', IMMUTABLE)
       // a public bucket: pages of other origins may show its pictures
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(createReadStream(path))

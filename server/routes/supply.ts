@@ -1,16 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import Type from 'typebox'
 import type { DemandSave } from '../../src/types'
 import { fail, ok } from '../lib/envelope'
-import { agreesWith, Id, Text, TextOrNull } from '../lib/schema'
+import { agreesWith, Filled, Id, Text, TextOrNull } from '../lib/schema'
 import { companyOf } from '../db/companies'
 import {
   MAX_PICTURES, addSearchTerm, boardPage, deleteDemandImage, demandOf, demandOwner, favoriteDemands, favoriteMark, fieldsOf,
-  regions, saveDemand, searchTerms, setFavorite, userDemands, type FileAddress,
+  regions, saveDemand, searchTerms, setFavorite, userDemands,
 } from '../db/demands'
 import { dictItems } from '../db/dicts'
 import '../lib/context'
+import { fileAddress } from '../lib/addresses'
 
 const DIGITS = '^\\d{1,12}$'
 const IdParams = Type.Object({ id: Type.String({ pattern: DIGITS, maxLength: 12 }) })
@@ -31,7 +31,6 @@ const FavoriteQuery = Type.Object({
   mode: Type.Integer({ minimum: 0, maximum: 1 }),
 })
 
-const Filled = (max: number) => Text(max, { minLength: 1, pattern: '\\S' })
 
 const SaveBody = agreesWith<DemandSave>()(Type.Object({
   id: Type.Optional(Type.Union([Id, Type.Null()])),
@@ -53,16 +52,6 @@ const SaveBody = agreesWith<DemandSave>()(Type.Object({
 }))
 
 const TermsBody = Type.Object({ terms: Filled(50) })
-
-/**
- * Pictures are served by the server itself, so addresses carry the host and port the request came
- * to: the customers' uploads (in their folders `c/…`) by the file host, the firm's sample pictures of
- * the demo posts by the image host.
- */
-function fileAddress(req: FastifyRequest): FileAddress {
-  const origin = `${req.protocol}://${req.host}`
-  return (key) => `${origin}/${key.startsWith('c/') ? 'files' : 'images'}/${key}`
-}
 
 /** A whole id as the app sends it (a number or its digits); null for anything else. */
 function idOf(value: number | string | null | undefined): number | null {

@@ -1,4 +1,4 @@
-import { closeBooks, invoicesOf, type CompanyProfile, type Party } from '../report-books'
+import { closeBooks, invoicesOf, previousPeriod, type CompanyProfile, type Party } from '../report-books'
 import { insertInvoices, insertMonthBook } from '../reports'
 import { defineSeed } from '../steps'
 import { REPORT_TYPES, type ReportType } from '../../../src/types'
@@ -150,9 +150,7 @@ const MONTHS = 12
 /** The month before the one of `now`, China time, as "yyyy-MM". */
 function lastClosedMonth(now: number): string {
   const china = new Date(now + 8 * 3600_000)
-  const y = china.getUTCFullYear()
-  const m = china.getUTCMonth() + 1
-  return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`
+  return previousPeriod(`${china.getUTCFullYear()}-${String(china.getUTCMonth() + 1).padStart(2, '0')}`)
 }
 
 /**

@@ -2,7 +2,7 @@ import { insertCompany } from '../companies'
 import { addImages, insertDemand } from '../demands'
 import { DEMO_PHONE, OTHER_PHONE } from '../seed'
 import { defineSeed } from '../steps'
-import { createUser } from '../users'
+import { createUser, liveUserByPhone } from '../users'
 import type { Db } from '../index'
 
 const TYPES = ['公司转让', '公司收购', '专利转让', '商标转让'] as const
@@ -183,9 +183,7 @@ const DEMO_TERMS = ['餐饮', '杭州', '商标']
 
 const DAY = 86_400_000
 
-function userByPhone(db: Db, phone: string): number | null {
-  return (db.prepare('SELECT id FROM users WHERE phone = ? AND closed_at IS NULL').get(phone) as { id: number } | undefined)?.id ?? null
-}
+const userByPhone = (db: Db, phone: string): number | null => liveUserByPhone(db, phone)?.id ?? null
 
 function companyNamed(db: Db, userId: number, name: string): { id: number; name: string } | null {
   return (db.prepare('SELECT id, name FROM companies WHERE user_id = ? AND name = ? ORDER BY id').get(userId, name) as { id: number; name: string } | undefined) ?? null
