@@ -1,6 +1,7 @@
 /** The home tab's fixed tables and its choices, apart from the page so that they can be checked on their own. */
 import { RECOMMENDED_NEWS } from '@/api/main'
 import type { DictItem, NoticeRef, ServiceProduct } from '@/types'
+import { dictLabel } from '@/utils/dict'
 
 /** The three news tabs: label and the category value `getNewsList1` takes. */
 export const NEWS_TABS = [
@@ -38,5 +39,5 @@ export function noticeTarget(position: number, bill: NoticeRef | null, tax: Noti
 /** The label of the first industry whose value equals `bizType` as a value ("3" is 3); null when none does. */
 export function industryName(bizType: unknown, industries: readonly DictItem[]): string | null {
   if (bizType === null || bizType === undefined || bizType === '') return null
-  return industries.find((item) => String(item.value) === String(bizType))?.label ?? null
+  return dictLabel(industries, bizType) ?? null
 }
