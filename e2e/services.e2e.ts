@@ -1,11 +1,8 @@
-import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoGrant, launchBrowser, newPhone, openApp, pathOf, recordRequests, signedIn, waitForPage } from './harness'
+import { demoApi, demoGrant, launchBrowser, newPhone, openApp, pathOf, readDb, recordRequests, signedIn, waitForPage } from './harness'
 import { DEMO_PHONE } from '../server/db/seed'
 import type { ActivityBanner, ApiResponse, ServiceApplicationRow } from '../src/types'
-
-const baseURL = inject('baseURL')
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -21,11 +18,7 @@ async function signedInAt(path: string) {
   return phone
 }
 
-// access tokens of the test server live for seconds: a grant per read
-const api = async <T>(path: string) => {
-  const { access_token } = await demoGrant()
-  return (await (await fetch(`${baseURL}${path}`, { headers: { Authorization: `Bearer ${access_token}` } })).json()) as ApiResponse<T>
-}
+const api = async <T>(path: string) => (await demoApi('GET', path)) as ApiResponse<T>
 
 const marked = (page: Page) => page.locator('.classify__menu-item--active').innerText()
 /** How far block i's top lies below the list's top, px. */
@@ -126,13 +119,8 @@ describe('from a service to its application', () => {
     expect(posts).toHaveLength(1)
     expect(posts[0].postDataJSON()).toMatchObject({ appCompanyId: -2, appCompanyName: '杭州新禾餐饮有限公司', companyName: '杭州新禾餐饮有限公司', name: '王小二' })
 
-    const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
-    try {
-      expect(db.prepare('SELECT product_name, app_company_id, company_name, contact_name FROM service_applications ORDER BY id DESC LIMIT 1').get())
-        .toEqual({ product_name: '代理记账', app_company_id: -2, company_name: '杭州新禾餐饮有限公司', contact_name: '王小二' })
-    } finally {
-      db.close()
-    }
+    expect(readDb('SELECT product_name, app_company_id, company_name, contact_name FROM service_applications ORDER BY id DESC LIMIT 1')[0])
+      .toEqual({ product_name: '代理记账', app_company_id: -2, company_name: '杭州新禾餐饮有限公司', contact_name: '王小二' })
     const listed = await api<ServiceApplicationRow[]>('/ledra-app-customer/app/personal/apply')
     expect(listed.data[0]).toMatchObject({ productName: '代理记账', status: '0' })
     expect(errors).toEqual([])
