@@ -7,6 +7,36 @@ import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import globals from 'globals'
 
+// The layers, lowest first: types, settings, contract and pure helpers → platform → runtime → api →
+// store → services → the page kit (composables) → components → pages → the shell. A layer imports
+// only those below it.
+const layers = [
+  ['base', ['./src/types', './src/settings.ts', './src/app-identity.ts', './src/utils', './contract']],
+  ['platform', ['./src/platform']],
+  ['runtime', ['./src/runtime']],
+  ['api', ['./src/api', './src/request.ts']],
+  ['store', ['./src/store']],
+  ['services', ['./src/services']],
+  ['kit', ['./src/composables']],
+  ['components', ['./src/components']],
+  ['pages', ['./src/pages', './src/modules']],
+]
+const STORE_ONLY_THROUGH_FACADES = 'Only the kit\'s facades (useSession, useAppConfig) import the store.'
+
+function layerZones() {
+  const zones = layers.flatMap(([name, targets], index) => {
+    const above = layers.slice(index + 1)
+    if (above.length === 0) return []
+    const from = above.flatMap(([, paths]) => paths)
+    return targets.map((target) => ({ target, from, message: `${name} may not import ${above.map(([n]) => n).join(', ')}, which stand above it.` }))
+  })
+  for (const target of ['./src/services', './src/components', './src/pages', './src/modules']) {
+    zones.push({ target, from: './src/store', message: STORE_ONLY_THROUGH_FACADES })
+  }
+  return zones
+}
+const layerRule = (...extra) => ['error', { zones: [...layerZones(), ...extra] }]
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e*/**', '.shots/**', 'node_modules/**', 'data/**', 'bench/**/dist/**'] },
   js.configs.recommended,
@@ -38,6 +68,53 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/testing/**', 'src/dev/**', 'src/App.ts', 'src/main.ts'],
+    rules: { 'import-x/no-restricted-paths': layerRule() },
+  },
+  {
+    files: ['src/store/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/store/modules/user.ts', 'src/store/modules/config.ts'],
+    rules: { 'import-x/no-restricted-paths': layerRule({ target: './src/store', from: './src/runtime', message: 'The store changes state and calls the API only.' }) },
+  },
+  {
+    // MIGRATION: these two still open the sign-in page, clear the period and set the tab badge; the work that moves that out ends this
+    files: ['src/store/modules/user.ts', 'src/store/modules/config.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    files: ['src/composables/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/composables/useSession.ts', 'src/composables/useAppConfig.ts'],
+    rules: { 'import-x/no-restricted-paths': layerRule({ target: './src/composables', from: './src/store', message: STORE_ONLY_THROUGH_FACADES }) },
+  },
+  {
+    // pages leave loading, refusals and failures to the kit: a page that must handle one itself says why
+    files: ['src/pages/**/*.vue', 'src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      // MIGRATION: a warning while the pages move onto the kit; an error once they are on it
+      'no-restricted-syntax': ['warn',
+        { selector: "CallExpression[callee.property.name='catch']", message: 'Pages leave failures to the kit (useLoad, useAction, usePagedList); where one cannot, disable this line and say why.' },
+        { selector: 'CatchClause', message: 'Pages leave failures to the kit (useLoad, useAction, usePagedList); where one cannot, disable this line and say why.' },
+      ],
+    },
+  },
+  {
+    // the stand-in takes of the app only the contract and the types and patterns it shares
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/extensions': ['.ts'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [{ target: './server', from: './src', except: ['./types', './utils/patterns.ts', './utils/money.ts'], message: 'The stand-in shares only the contract, the types and the patterns with the app.' }],
+      }],
+    },
   },
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],

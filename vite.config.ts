@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { noSchemasInApp } from './build/no-schemas-in-app.ts'
 import { precompress } from './server/lib/precompress.ts'
 import { SERVED_ROOTS, STREAM_ROOTS } from './server/routes/roots.ts'
 
@@ -113,10 +114,12 @@ export default defineConfig(({ command }) => ({
     precompressAssets(),
     buildLabel(),
     installableApp(),
+    noSchemasInApp(),
   ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
       // devtools are off in builds (prodDevtools above): their bridge stays out of the first page
       ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/no-devtools.ts', import.meta.url)) } : {}),
     },

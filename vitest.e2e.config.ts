@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config'
 // Browser tests: one test build and one stand-in server for the run (e2e/global-setup.ts), so files run one at a time.
 export default defineConfig({
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) },
   },
   test: {
     name: 'e2e',

@@ -4,8 +4,9 @@ import { firstPageShown, onToast, showToast, startRuntime } from '@/runtime'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
 import { configureRequest } from '@/request'
-import { handleSignedOut, rememberReturnPage } from '@/utils'
+import { handleSignedOut, rememberReturnPage } from '@/services/return-page'
 import { installTestHooks } from '@/platform/testHooks'
+import { setSystemNotice } from '@/platform/system-notice'
 import './App'
 import EntryPage from '@/pages/guide/index.vue'
 import SignInPage from '@/pages/login/login.vue'
@@ -22,6 +23,9 @@ configureRequest({
   // the start-up requests (configuration, version, unread counts) must not hold up the first page
   startAfter: firstPageShown,
 })
+
+// what the device says on the app's behalf (a text copied for sharing) is the app's own toast
+setSystemNotice(showToast)
 
 if (settings.testHooks) installTestHooks({ store, onToast })
 

@@ -1,5 +1,5 @@
 import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
 
@@ -56,7 +56,8 @@ function numbered(dir: string, extension: 'sql' | 'ts'): Array<Step & { file: st
   return steps
 }
 
-const here = (folder: string) => fileURLToPath(new URL(folder, import.meta.url))
+// from this file's folder, written so that a bundler does not take it for an asset of its own
+const here = (folder: string) => resolve(dirname(fileURLToPath(import.meta.url)), folder)
 
 export function loadMigrations(dir = here('./migrations/')): Migration[] {
   return numbered(dir, 'sql').map(({ number, name, file }) => ({ number, name, sql: readFileSync(file, 'utf8') }))

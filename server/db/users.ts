@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { UserRecord } from '../../src/types'
-import { defaultCompany } from './companies'
+import { defaultCompany } from './company'
 import type { Db } from './index'
 
 export type OutsideProvider = 'wechat' | 'apple'

@@ -1,9 +1,10 @@
 import { statSync } from 'node:fs'
-import { join, resolve, sep } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** The firm's own pictures (catalogue icons, banners, promotions, the pages' small icons), shipped with the stand-in. */
-const ROOT = resolve(fileURLToPath(new URL('../pictures/', import.meta.url)))
+// resolved from this file's folder (a bundler would take `new URL(…, import.meta.url)` for an asset of its own)
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../pictures')
 
 const TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png' }
 

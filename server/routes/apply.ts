@@ -4,7 +4,7 @@ import type { ServiceApplication } from '../../src/types'
 import { BAD_PHONE, isMobile } from '../lib/phone'
 import { fail, ok } from '../lib/envelope'
 import { Id, Text, TextOrNull, agreesWith } from '../lib/schema'
-import { PERSON_ID, PERSON_NAME, companyOf } from '../db/companies'
+import { PERSON_ID, PERSON_NAME, companyOf } from '../db/company'
 import { applicationList, insertApplication, productOf } from '../db/catalog'
 import '../lib/context'
 

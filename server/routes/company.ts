@@ -1,42 +1,16 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { preValidationHookHandler } from 'fastify'
-import Type, { type TSchema } from 'typebox'
-import { COMPANY_FORM_FIELDS, type CompanyEdit, type CompanyForm } from '../../src/types'
+import { COMPANY_FORM_FIELDS, companyRoutes, companySchemas } from '../../contract/company'
 import { fail, ok } from '../lib/envelope'
+import { serveArea } from '../lib/contract'
 import {
   PERSON_ID, addCompany, companyList, companyOf, setDefaultCompany, syncFromRegistry, updateCompany, type RegistrySync,
-} from '../db/companies'
+} from '../db/company'
 import { Refusal } from '../lib/errors'
-import { BAD_PHONE, isMobile, PhoneText } from '../lib/phone'
-import { agreesWith, Filled, Id, Text } from '../lib/schema'
+import { BAD_PHONE, isMobile } from '../lib/phone'
+import type { Area } from './index'
 import '../lib/context'
 
-const IdBody = Type.Object({ id: Id })
-
-const CompanyParams = Type.Object({ id: Text(20) })
-
 const NO_COMPANY = '公司不存在'
-
-const Optional = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]))
-const DateText = Text(10, { format: 'date' })
-
-const formFields = {
-  name: Filled(100),
-  corporation: Filled(50),
-  corporationIdNumber: Optional(Text(18)),
-  corporationContact: PhoneText,
-  fullAddress: Filled(200),
-  establishmentDate: Optional(DateText),
-  businessScope: Optional(Text(1000)),
-  businessTermBegin: Optional(DateText),
-  registerAuthority: Optional(Text(100)),
-  // ten thousand yuan
-  registerCapital: Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
-  uniformSocialCreditCode: Filled(18),
-}
-
-const CompanyBody = agreesWith<CompanyForm>()(Type.Object(formFields))
-const CompanyEditBody = agreesWith<CompanyEdit>()(Type.Object({ id: Type.Integer(), ...formFields }))
 
 /**
  * The form's fields and nothing else: the wallet, the default flag, the customer number and the
@@ -65,10 +39,12 @@ const SYNC_REFUSALS: Record<Exclude<RegistrySync, 'synced'>, string> = {
 }
 
 /** The signed-in user's companies: list, detail, the current one, the form and the registry update. */
-const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/app/personal/company', async (req) => ok(companyList(app.db, req.user.id)))
+const companyArea: Area = async (app) => {
+  const serve = serveArea(app, companyRoutes, companySchemas)
 
-  app.put('/app/personal/company/default', { schema: { body: IdBody } }, async (req) => {
+  serve('company', (req) => ok(companyList(app.db, req.user.id)))
+
+  serve('setCompany', (req) => {
     if (req.body.id === '') return fail('请选择公司')
     const id = companyIdOf(req.body.id)
     if (id === PERSON_ID) {
@@ -81,35 +57,29 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null)
   })
 
-  app.get('/app/personal/company/detail/:id', { schema: { params: CompanyParams } }, async (req) => {
+  serve('companyDetail', (req) => {
     const id = companyIdOf(req.params.id)
     const company = id === null ? null : companyOf(app.db, req.user.id, id)
     return company ? ok(company) : fail(NO_COMPANY)
   })
 
-  app.get('/app/personal/company/detail/update/:id', { schema: { params: CompanyParams } }, async (req) => {
+  serve('companyDetailUpdate', (req) => {
     const id = companyIdOf(req.params.id)
     const outcome = id === null ? 'no-company' : syncFromRegistry(app.db, req.user.id, id, app.now())
     return outcome === 'synced' ? ok(null, '同步成功') : fail(SYNC_REFUSALS[outcome])
   })
 
-  app.post('/app/personal/company', {
-    preValidation: onlyFields(COMPANY_FORM_FIELDS),
-    schema: { body: CompanyBody },
-  }, async (req) => {
+  serve('addCompany', { preValidation: onlyFields(COMPANY_FORM_FIELDS) }, (req) => {
     if (!isMobile(req.body.corporationContact)) return fail(BAD_PHONE)
     const id = addCompany(app.db, req.user.id, app.now(), req.body)
     return ok({ id }, '添加成功')
   })
 
-  app.put('/app/personal/company', {
-    preValidation: onlyFields(['id', ...COMPANY_FORM_FIELDS]),
-    schema: { body: CompanyEditBody },
-  }, async (req) => {
+  serve('modCompany', { preValidation: onlyFields(['id', ...COMPANY_FORM_FIELDS]) }, (req) => {
     if (!isMobile(req.body.corporationContact)) return fail(BAD_PHONE)
     const { id, ...form } = req.body
     return updateCompany(app.db, req.user.id, id, form) ? ok(null, '修改成功') : fail(NO_COMPANY)
   })
 }
 
-export default companyRoutes
+export default companyArea

@@ -1,18 +1,14 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import Type from 'typebox'
+import { dictRoutes, dictSchemas } from '../../contract/dict'
 import { ok } from '../lib/envelope'
-import { Text } from '../lib/schema'
-import { dictItems } from '../db/dicts'
+import { serveArea } from '../lib/contract'
+import { dictItems } from '../db/dict'
+import type { Area } from './index'
 import '../lib/context'
 
-const CodeParams = Type.Object({ code: Text(64, { pattern: '^[a-z][a-z0-9-]{0,63}$' }) })
-
 /** Dictionaries by code, in their fixed order; a code without entries answers an empty list. */
-const dictRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/dict/:code/value', {
-    config: { auth: 'bearer' },
-    schema: { params: CodeParams },
-  }, async (req) => ok(dictItems(app.db, req.params.code)))
+const dictArea: Area = async (app) => {
+  const serve = serveArea(app, dictRoutes, dictSchemas)
+  serve('dictValue', { config: { auth: 'bearer' } }, (req) => ok(dictItems(app.db, req.params.code)))
 }
 
-export default dictRoutes
+export default dictArea

@@ -26,12 +26,19 @@ export { OPEN_ROOTS, PREFIX, SERVED_ROOTS, STREAM_ROOTS } from './roots'
 export type Area = FastifyPluginAsyncTypebox
 
 /** An area under a service prefix, or one that answers roots of its own (listed in roots.ts). */
-export type RouteRow = { prefix: ServicePrefix; area: Area } | { roots: readonly OpenRoot[]; area: Area }
+/**
+ * An area under a service prefix whose paths are relative to it, an area registered from the contract
+ * (its paths are whole, under the prefixes it names), or one that answers roots of its own (roots.ts).
+ */
+export type RouteRow =
+  | { prefix: ServicePrefix; area: Area }
+  | { contract: readonly ServicePrefix[]; area: Area }
+  | { roots: readonly OpenRoot[]; area: Area }
 
 export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.authCustomer, area: authRoutes },
   { prefix: PREFIX.appCustomer, area: personalRoutes },
-  { prefix: PREFIX.appCustomer, area: companyRoutes },
+  { contract: [PREFIX.appCustomer], area: companyRoutes },
   { prefix: PREFIX.appCustomer, area: outsideLoginRoutes },
   { prefix: PREFIX.appCustomer, area: registerRoutes },
   { prefix: PREFIX.appCustomer, area: appConfigRoutes },
@@ -42,7 +49,7 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.appCustomer, area: applyRoutes },
   { prefix: PREFIX.appCustomer, area: supplyRoutes },
   { prefix: PREFIX.appCustomer, area: reportRoutes },
-  { prefix: PREFIX.admin, area: dictRoutes },
+  { contract: [PREFIX.admin], area: dictRoutes },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
   { roots: OPEN_ROOTS.push, area: pushRoutes },
   { roots: OPEN_ROOTS.oauth, area: oauthRoutes },
@@ -58,7 +65,7 @@ const under = (url: string, root: string) => url === root || url.startsWith(`${r
  */
 export async function registerAreas(app: FastifyInstance, table: readonly RouteRow[] = routeTable): Promise<void> {
   for (const row of table) {
-    const roots: readonly string[] = 'prefix' in row ? [row.prefix] : row.roots
+    const roots: readonly string[] = 'prefix' in row ? [row.prefix] : 'contract' in row ? row.contract : row.roots
     await app.register(async (scope) => {
       scope.addHook('onRoute', (route) => {
         if (!roots.some((root) => under(route.url, root))) {

@@ -3,12 +3,12 @@ import Type from 'typebox'
 import type { DemandSave } from '../../src/types'
 import { fail, ok } from '../lib/envelope'
 import { agreesWith, Filled, Id, Text, TextOrNull } from '../lib/schema'
-import { companyOf } from '../db/companies'
+import { companyOf } from '../db/company'
 import {
   MAX_PICTURES, addSearchTerm, boardPage, deleteDemandImage, demandOf, demandOwner, favoriteDemands, favoriteMark, fieldsOf,
   regions, saveDemand, searchTerms, setFavorite, userDemands,
 } from '../db/demands'
-import { dictItems } from '../db/dicts'
+import { dictItems } from '../db/dict'
 import '../lib/context'
 import { fileAddress } from '../lib/addresses'
 

@@ -1,11 +1,12 @@
-/** The server's dictionaries: lists of label and value, fetched by code; nothing is cached. */
-import { request } from '@/request'
-import type { ApiResponse, DictCode, DictItem } from '@/types'
+/** The server's dictionaries: lists of label and value, fetched by code (pages read them through `useDict`). */
+import { dictRoutes, type DictCode, type dictSchemas } from '@contract/dict'
+import { operations } from './call'
+
+const { call } = operations<typeof dictSchemas>(dictRoutes)
 
 export const dict = {
-  dictValue: (code: DictCode) => request.get<ApiResponse<DictItem[]>>(`/ledra-admin/dict/${encodeURIComponent(code)}/value`),
+  dictValue: (code: DictCode) => call('dictValue', { params: { code } }),
 }
 
-export const dictValue = dict.dictValue
-
-export default dict
+// MIGRATION: pages not yet on `useDict` read the envelope; remove once none does
+export const dictValue = (code: DictCode) => dict.dictValue(code).then((data) => ({ code: 0, data, msg: '' }))

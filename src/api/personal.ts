@@ -1,13 +1,18 @@
 /** The signed-in user's own affairs: profile, companies, invoices, documents, services and more. */
 import { request } from '@/request'
 import type {
-  ApiResponse, AppCompany, BookMembership, Certificate, CompanyEdit, CompanyForm, Contract, ContractQuery, Coupon, FaqRow,
+  ApiResponse, BookMembership, Certificate, Contract, ContractQuery, Coupon, FaqRow,
   FeedbackForm, InvoiceApplication, InvoiceBuyer, InvoiceItemTemplate, MyServiceType, NewsItem, OutsideLoginData,
   PagedRows, ProfileForm, SearchHistoryRow, ServiceApplicationRow, ServiceItem, UploadedDocument, UploadedFile, WalletFlow,
 } from '@/types'
 
 const P = '/ledra-app-customer'
 const seg = (value: string | number) => encodeURIComponent(String(value))
+
+/** Reply code of the outside-account operations for "signed in". */
+export const OUTSIDE_SIGNED_IN = 200
+/** Reply code of the outside-account sign-in for "no phone number bound yet". */
+export const OUTSIDE_NEEDS_PHONE = 100
 
 export const personal = {
   // profile, push id and outside-account sign-in
@@ -20,13 +25,7 @@ export const personal = {
   createOrUpdate: (phone: string, openid: string | undefined, Aopenid: string | undefined, code: string, nickname: string | undefined) =>
     request.post<ApiResponse<OutsideLoginData>>(`${P}/app/createOrUpdate`, { phone, openid, Aopenid, code, nickname }),
 
-  // companies
-  company: () => request.get<ApiResponse<AppCompany[]>>(`${P}/app/personal/company`),
-  setCompany: (id: number | string) => request.put<ApiResponse>(`${P}/app/personal/company/default`, { id }),
-  companyDetail: (id: number | string) => request.get<ApiResponse<AppCompany | null>>(`${P}/app/personal/company/detail/${seg(id)}`),
-  companyDetailUpdate: (id: number | string) => request.get<ApiResponse>(`${P}/app/personal/company/detail/update/${seg(id)}`),
-  addCompany: (form: CompanyForm) => request.post<ApiResponse>(`${P}/app/personal/company`, form),
-  modCompany: (form: CompanyEdit) => request.put<ApiResponse>(`${P}/app/personal/company`, form),
+  // wallets
   companyWalletDetail: (customerId: number | string) =>
     request.get<ApiResponse<{ pageData: PagedRows<WalletFlow> }>>(`${P}/app/wallet`, { params: { customerId, pageSize: 10000, pageNumber: 1 } }),
 

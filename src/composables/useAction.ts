@@ -9,30 +9,27 @@ import { DEFAULT_TOAST_DURATION, showToast } from '@/runtime/ui'
 import { withLoading } from '@/runtime/loading'
 import { useCurrentPage } from '@/runtime/hooks'
 import { goBack, topPage } from '@/runtime/stack'
-import { isRequestFailure } from '@/request'
-import type { ApiResponse } from '@/types'
+import { isRequestFailure, type RequestFailure } from '@/request'
+import { isRefusal, refusalOf, REFUSED_TEXT } from '@/api/call'
+
+export { REFUSED_TEXT }
 
 /** Shown when something other than the server made the action fail. */
 export const ACTION_FAILED_TEXT = '操作失败，请稍后重试'
-/** Shown for a refusal that carries no message of its own. */
-export const REFUSED_TEXT = '操作未成功，请稍后重试'
 
 export type ActionResult<R> =
   | { status: 'done'; reply: R }
-  | { status: 'refused'; reply: R }
+  | { status: 'refused'; message: string; failure: RequestFailure }
   | { status: 'failed'; error: unknown }
   | { status: 'busy' }
 
 export interface ActionOptions<R> {
+  /** MIGRATION: the envelope codes that mean success for operations not yet decoded; `false`: none is checked. */
+  success?: readonly number[] | false
   /** Loading indicator while the action runs; masked unless `mask` is false. */
   loading?: string | { title: string; mask?: boolean }
-  /**
-   * `code` values that mean success; 0 unless said. Operations that answer something other than
-   * the envelope (store actions, sequences) say `false`: then finishing is success.
-   */
-  success?: readonly number[] | false
   /** The refusal's text; the server's `msg` unless given. Null: the page shows it itself. */
-  refused?: string | ((reply: R) => string) | null
+  refused?: string | ((message: string, failure: RequestFailure) => string) | null
   /** How long the refusal's toast stays, ms. */
   refusedFor?: number
   /** 'error': the refusal's toast has the failure look. */
@@ -43,7 +40,10 @@ export interface ActionOptions<R> {
   doneIcon?: 'success' | 'none'
   /** 'top': the success toast can stand beside a loading indicator that follows. */
   doneAt?: 'middle' | 'top'
-  /** After the success toast: 'back' closes the page (if it is still on top). */
+  /**
+   * After the success toast: 'back' closes the page (if it is still on top). The action stays
+   * locked from then on: the form has been sent, and a tap during the toast must not send it again.
+   */
   then?: 'back'
 }
 
@@ -52,18 +52,15 @@ export interface Action<A extends unknown[], R> {
   busy: Readonly<Ref<boolean>>
 }
 
-function textOf<R>(option: string | ((reply: R) => string) | undefined, reply: R): string | undefined {
-  return typeof option === 'function' ? option(reply) : option
-}
-
-function msgOf(reply: unknown): string | undefined {
-  const msg = (reply as ApiResponse | undefined)?.msg
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined
-}
-
+// MIGRATION: operations not yet on the contract still hand back the envelope; remove once none does
 export function isAccepted(reply: unknown, success: readonly number[] = [0]): boolean {
-  const code = (reply as ApiResponse | undefined)?.code
+  const code = (reply as { code?: unknown } | null)?.code
   return typeof code === 'number' && success.includes(code)
+}
+function refuseUnacceptedEnvelope(reply: unknown, success: readonly number[] | false | undefined): void {
+  if (success === false) return
+  const code = (reply as { code?: unknown } | null)?.code
+  if (typeof code === 'number' && 'data' in (reply as object) && !(success ?? [0]).includes(code)) throw refusalOf(reply)
 }
 
 export function useAction<A extends unknown[], R>(operation: (...args: A) => Promise<R>, options: ActionOptions<R> = {}): Action<A, R> {
@@ -78,13 +75,12 @@ export function useAction<A extends unknown[], R>(operation: (...args: A) => Pro
     let result: ActionResult<R>
     try {
       const reply = await (loading ? withLoading(send, loading) : send())
-      const accepted = options.success === false || isAccepted(reply, options.success)
-      result = accepted ? { status: 'done', reply } : { status: 'refused', reply }
+      refuseUnacceptedEnvelope(reply, options.success)
+      result = { status: 'done', reply }
     } catch (error) {
-      result = { status: 'failed', error }
-    } finally {
-      busy.value = false
+      result = isRefusal(error) ? { status: 'refused', message: error.message, failure: error } : { status: 'failed', error }
     }
+    if (!(result.status === 'done' && options.then === 'back')) busy.value = false
     report(result)
     return result
   }
@@ -93,12 +89,14 @@ export function useAction<A extends unknown[], R>(operation: (...args: A) => Pro
     if (result.status === 'failed') {
       if (isRequestFailure(result.error) && result.error.shown) return
       console.error('[action] failed', result.error)
-      showToast({ title: ACTION_FAILED_TEXT, icon: 'none' })
+      showToast({ title: isRequestFailure(result.error) ? result.error.message : ACTION_FAILED_TEXT, icon: 'none' })
     } else if (result.status === 'refused') {
-      if (options.refused === null) return
-      showToast({ title: textOf(options.refused, result.reply) ?? msgOf(result.reply) ?? REFUSED_TEXT, icon: options.refusedIcon ?? 'none', duration: options.refusedFor })
+      const { refused } = options
+      if (refused === null) return
+      const title = typeof refused === 'function' ? refused(result.message, result.failure) : refused ?? result.message
+      showToast({ title: title || REFUSED_TEXT, icon: options.refusedIcon ?? 'none', duration: options.refusedFor })
     } else if (result.status === 'done') {
-      const done = textOf(options.done, result.reply)
+      const done = typeof options.done === 'function' ? options.done(result.reply) : options.done
       if (done) showToast({ title: done, icon: options.doneIcon ?? 'success', position: options.doneAt })
       if (options.then === 'back') {
         setTimeout(() => { if (page && topPage() === page) goBack().catch(() => {}) }, done ? DEFAULT_TOAST_DURATION : 0)

@@ -1,33 +1,18 @@
 /**
- * The company switch as a page that hosts the company picker takes it: the picker goes back to
- * the page and calls its `pickCom(companyId)`, which makes the choice the server's default again,
- * reads the user record back under a mask, says "操作成功" and lets the page load what it shows for
- * the new company. Replies asked for under the company before never overwrite the new one's.
+ * The company switch as a page that hosts the company picker takes it: the page offers `pickCom`,
+ * which the picker calls after going back to it; the switch itself is the session's (the default
+ * set again, the user record read back under a mask, "操作成功"), then the page loads what it shows
+ * for the new company. Replies asked for under the company before never overwrite the new one's.
  */
 import { watch } from 'vue'
-import { showToast } from '@/runtime/ui'
-import { withLoading } from '@/runtime/loading'
-import { personal } from '@/api/personal'
-import type { PagePath } from '@/runtime/pages'
 import type { AppCompany } from '@/types'
-import { isAccepted, REFUSED_TEXT } from './useAction'
+import { providePageHooks } from './usePageHooks'
 import { useSession } from './useSession'
 
-/** The pages the picker calls back after going back to them; any other page only shows again. */
-export const COMPANY_SWITCH_ROUTES = [
-  'pages/fiscal/fiscal',
-  'pages/fiscal/fz/fz1',
-  'pages/fiscal/lr/lr',
-  'pages/fiscal/wlmx/wlmx',
-  'pages/supply/release',
-  'pages/user/user',
-  'pages/hand-over-list/hand-over-order/hand-over-order',
-] as const satisfies readonly PagePath[]
-
-export const SWITCHED_TEXT = '操作成功'
+export { SWITCHED_TEXT } from './useSession'
 
 export interface CompanySwitch {
-  /** The hook the picker calls; the page hands it out with `defineExpose({ pickCom })`. */
+  /** The hook the picker calls; offered to it by `useCompanySwitch` itself. */
   pickCom(companyId: number | string): Promise<void>
   /**
    * Runs a load for the current company; its reply is handed over only if the current company
@@ -38,60 +23,34 @@ export interface CompanySwitch {
   since(): () => boolean
 }
 
-export function useCompanySwitch(onSwitched: (company: AppCompany | null) => unknown): CompanySwitch {
+export function useCompanySwitch(onSwitched: (company: AppCompany | null) => unknown, { offer = true } = {}): CompanySwitch {
   const session = useSession()
+  const companyNow = () => session.company.value?.id ?? null
 
   // every change of the current company, through the picker or elsewhere, outdates what was asked before it
   let epoch = 0
-  watch(() => session.company.value?.id ?? null, () => { epoch++ }, { flush: 'sync' })
+  watch(companyNow, () => { epoch++ }, { flush: 'sync' })
   const since = () => {
     const mine = epoch
     return () => mine === epoch
   }
 
-  // a later pick outdates one still running: only the last choice reloads the page
-  let picks = 0
-  // the company the page loaded for: a pick that fails after the store moved on must still reload
-  let loadedFor = session.company.value?.id ?? null
+  // the company the page loaded for: a switch that fails after the store moved on must still reload
+  let loadedFor = companyNow()
   async function reload(): Promise<void> {
-    loadedFor = session.company.value?.id ?? null
+    loadedFor = companyNow()
     await onSwitched(session.company.value)
   }
-  const reloadIfMoved = () => ((session.company.value?.id ?? null) !== loadedFor ? reload() : undefined)
 
   async function pickCom(companyId: number | string): Promise<void> {
-    const pick = ++picks
     epoch++
-    let reply
-    try {
-      reply = await personal.setCompany(companyId)
-    } catch {
-      // the HTTP client has told the user
-      return
-    }
-    if (pick !== picks) return
-    if (!isAccepted(reply)) {
-      showToast({ title: reply?.msg?.trim() || REFUSED_TEXT, icon: 'none' })
-      await reloadIfMoved()
-      return
-    }
-    let refreshed = false
-    try {
-      await withLoading(() => session.refreshInfo())
-      refreshed = true
-    } catch {
-      // a failed request was told by the HTTP client; the store keeps the company it had
-    }
-    if (pick !== picks) return
-    if (!refreshed) {
-      await reloadIfMoved()
-      return
-    }
+    const outcome = await session.switchCompany(companyId)
+    if (outcome === 'outdated') return
     epoch++
-    // at the top: the page's own reload shows its loading indicator right after, in the centre
-    showToast({ title: SWITCHED_TEXT, icon: 'success', position: 'top' })
-    await reload()
+    if (outcome === 'switched' || companyNow() !== loadedFor) await reload()
   }
+
+  if (offer) providePageHooks({ pickCom })
 
   async function latest<T>(request: () => Promise<T>) {
     const current = since()

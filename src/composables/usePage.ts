@@ -6,7 +6,8 @@ import { readonly } from 'vue'
 import {
   setTitleOf, startPullDownRefreshOf, stopPullDownRefreshOf, useCurrentPage,
 } from '@/runtime/hooks'
-import { goBack, runtimeState, topPage, type PageInstance } from '@/runtime/stack'
+import { goBack, pageBelow, runtimeState, topPage, type PageInstance } from '@/runtime/stack'
+import { pageRef, type PageHookMap, type PageHookName, type PageRef } from './usePageHooks'
 
 export interface PageHandles {
   /** The query the page was opened with, decoded. */
@@ -20,6 +21,10 @@ export interface PageHandles {
   /** True while the page is open (on the stack, or a tab page kept alive). */
   isOpen(): boolean
   isTop(): boolean
+  /** The page right below this one now; it stays the one to call after this page has gone back. */
+  below(): PageRef | null
+  /** Calls a hook of the page below, if it offers it; false when it does not. */
+  callPageBelow<K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>): boolean
 }
 
 export function pageHandles(page: PageInstance): PageHandles {
@@ -34,6 +39,12 @@ export function pageHandles(page: PageInstance): PageHandles {
     back: (delta = 1) => (isTop() ? goBack({ delta }) : Promise.resolve()),
     isOpen,
     isTop,
+    below,
+    callPageBelow: (name, ...args) => below()?.call(name, ...args) ?? false,
+  }
+  function below(): PageRef | null {
+    const found = pageBelow(page)
+    return found ? pageRef(found) : null
   }
 }
 

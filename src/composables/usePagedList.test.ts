@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, ref } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { PAGE_KEY } from '@/runtime/hooks'
 import { usePagedList } from './usePagedList'
 import { createStaleGuard } from './staleGuard'
 import type { PageInstance } from '@/runtime/stack'
 
-const page = (rows: number, from = 0, total = 100) => ({ code: 0, data: { data: Array.from({ length: rows }, (_, i) => from + i), total } })
+const page = (rows: number, from = 0, total = 100) => ({ data: Array.from({ length: rows }, (_, i) => from + i), total })
 
 /** A server whose replies the test releases one by one, in any order. */
 function scripted() {
@@ -87,6 +87,87 @@ describe('usePagedList', () => {
     await list.reload()
     expect(fake.refreshing.value).toBe(false)
     app.unmount()
+  })
+})
+
+describe('usePagedList: what a later load leaves alone', () => {
+  it('a failed pull-down over rows already shown keeps them and can go on: no error', async () => {
+    const { calls, fetchPage } = scripted()
+    const list = usePagedList<number, unknown>(fetchPage, { size: 3 })
+    const first = list.reload()
+    calls[0].resolve(page(3))
+    await first
+    const pull = list.reload()
+    calls[1].reject(new Error('offline'))
+    await pull
+    expect([list.status.value, list.items.value]).toEqual(['loadmore', [0, 1, 2]])
+  })
+
+  it('a late reply of an older load neither ends the newer one nor lets a second page go out meanwhile', async () => {
+    const { calls, fetchPage } = scripted()
+    const list = usePagedList<number, unknown>(fetchPage, { size: 3 })
+    const old = list.reload()
+    const fresh = list.reload()
+    calls[0].resolve(page(3, 0))
+    await old
+    expect(list.status.value).toBe('loading')
+    await list.loadNext()
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+    calls[1].resolve(page(3, 100))
+    await fresh
+    expect([list.items.value, list.status.value]).toEqual([[100, 101, 102], 'loadmore'])
+  })
+
+  it('a page that comes back with no reply at all is an empty page', async () => {
+    const list = usePagedList<number, unknown>(async () => null, { size: 3 })
+    await list.reload()
+    expect([list.items.value, list.status.value]).toEqual([[], 'nomore'])
+  })
+})
+
+describe('usePagedList: its key', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it('a new key empties the list at once and loads it again; replies of the old key are dropped', async () => {
+    const { calls, fetchPage } = scripted()
+    const filter = ref('all')
+    const list = usePagedList<number, unknown>(fetchPage, { size: 3, key: () => filter.value })
+    const first = list.reload()
+    calls[0].resolve(page(3, 0))
+    await first
+    void list.loadNext()
+    filter.value = 'mine'
+    await nextTick()
+    expect([list.items.value, list.status.value]).toEqual([[], 'loading'])
+    calls[1].resolve(page(3, 3))
+    calls[2].resolve(page(1, 500))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect([list.items.value, list.status.value]).toEqual([[500], 'nomore'])
+  })
+
+  it('a typed search waits for the pause, and only the last text is asked for', async () => {
+    vi.useFakeTimers()
+    const fetchPage = vi.fn(async (_n: number) => page(0))
+    const text = ref('')
+    usePagedList<number, unknown>(fetchPage, { key: () => text.value, pause: 300 })
+    for (const typed of ['增', '增值', '增值税']) {
+      text.value = typed
+      await nextTick()
+      vi.advanceTimersByTime(100)
+    }
+    expect(fetchPage).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(300)
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('the same key again, as a new object, loads nothing', async () => {
+    const fetchPage = vi.fn(async () => page(0))
+    const filters = ref({ region: 0, keyword: '' })
+    usePagedList<number, unknown>(fetchPage, { key: () => ({ ...filters.value }) })
+    filters.value = { region: 0, keyword: '' }
+    await nextTick()
+    expect(fetchPage).not.toHaveBeenCalled()
   })
 })
 

@@ -32,14 +32,14 @@ vi.mock('@/composables/useSession', async () => {
 })
 
 import { useReportPeriods, type ReportLoad, type ReportPeriods } from './useReportPeriods'
-import { storePeriod } from '@/utils/report-period'
+import { storePeriod } from '@/services/report-period'
 import { getStorageSync } from '@/platform/storage'
 
 const A: AppCompany = { id: 1, customerId: 100231, name: '杭州明远商贸有限公司' }
 const B: AppCompany = { id: 2, customerId: 100232, name: '杭州青禾科技有限公司' }
 
 function hostPage(page: 'overview' | 'balance', withoutCompany: 'back' | 'stay' = 'stay') {
-  const instance = { hooks: new Map() } as unknown as PageInstance
+  const instance = { hooks: new Map(), offered: new Map() } as unknown as PageInstance
   stack.top = instance
   const loads: ReportLoad[] = []
   const shown: string[] = []

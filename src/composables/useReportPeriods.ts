@@ -14,7 +14,7 @@ import { createStaleGuard } from './staleGuard'
 import {
   PERIOD_RULES, periodList, periodPlaceText, periodOptions, reloadsOnShow, settlePeriod, storePeriod, storedPeriod,
   type PeriodOption, type ReportPage,
-} from '@/utils/report-period'
+} from '@/services/report-period'
 import type { ApiResponse, AppCompany } from '@/types'
 
 export interface ReportLoad {

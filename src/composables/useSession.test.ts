@@ -10,7 +10,7 @@ vi.mock('@/store', () => ({ store: { state: fake.state, dispatch: fake.dispatch 
 vi.mock('@/runtime/stack', () => ({ switchTab: fake.switchTab }))
 vi.mock('@/platform/push', () => ({ getClientId: async () => 'cid' }))
 vi.mock('@/api/personal', () => ({ personal: { upCid: async () => ({ code: 0 }) } }))
-vi.mock('@/utils', () => ({ handleLoginSuccess: () => {} }))
+vi.mock('@/services/return-page', () => ({ handleLoginSuccess: () => {} }))
 
 import { useSession } from './useSession'
 import { OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN } from '@/store/modules/user'

@@ -4,12 +4,16 @@
  */
 import { computed, type ComputedRef } from 'vue'
 import { store } from '@/store'
-import { OUTSIDE_SIGNED_IN } from '@/store/modules/user'
+import { OUTSIDE_SIGNED_IN } from '@/api/personal'
 import { getClientId } from '@/platform/push'
 import { personal } from '@/api/personal'
+import { company as companyApi } from '@/api/company'
+import { isRefusal } from '@/api/call'
 import { HOME_PAGE } from '@/runtime/pages'
 import { switchTab } from '@/runtime/stack'
-import { handleLoginSuccess } from '@/utils'
+import { showToast } from '@/runtime/ui'
+import { withLoading } from '@/runtime/loading'
+import { handleLoginSuccess } from '@/services/return-page'
 import type { Accountant, ApiResponse, AppCompany, LoginForm, OutsideLoginData } from '@/types'
 import type { OAuthProvider } from '@/platform/oauth'
 import type { UserState } from '@/store'
@@ -24,6 +28,23 @@ export async function enterApp({ registerPush }: { registerPush: boolean }): Pro
   await store.dispatch('user/refreshInfo').catch(() => {})
   await switchTab({ url: '/' + HOME_PAGE })
   handleLoginSuccess()
+}
+
+export const SWITCHED_TEXT = '操作成功'
+
+/**
+ * How a company switch ended: `switched` (the store names the new company), `refused` or `failed`
+ * (told to the user; the store may still have moved), `outdated` (a later switch took over).
+ */
+export type SwitchOutcome = 'switched' | 'refused' | 'failed' | 'outdated'
+
+export interface SwitchOptions {
+  /**
+   * The picker's own save: the default is set and the user record's refresh started without waiting,
+   * nothing shown. Otherwise (the page the picker went back to): set again, then the refresh under a
+   * mask, then "操作成功".
+   */
+  quiet?: boolean
 }
 
 export interface BindRecord {
@@ -59,6 +80,8 @@ export interface Session {
   /** Binds a phone to an outside account; bound (200), the app opens. */
   bindPhone(record: BindRecord): Promise<ApiResponse<OutsideLoginData>>
   refreshInfo(): Promise<void>
+  /** Makes a company of the user's list the current one, on the server and then in the store. */
+  switchCompany(companyId: number | string, options?: SwitchOptions): Promise<SwitchOutcome>
   signOut(): Promise<void>
   enterApp: typeof enterApp
 }
@@ -72,6 +95,36 @@ async function afterOutside(reply: ApiResponse<OutsideLoginData>, entry: { regis
   if (!store.state.user.token) return { ...reply, code: -1, msg: '' }
   await enterApp(entry)
   return reply
+}
+
+// a later switch outdates one still running: only the last choice counts
+let switches = 0
+
+async function switchCompany(companyId: number | string, { quiet = false }: SwitchOptions = {}): Promise<SwitchOutcome> {
+  const mine = ++switches
+  try {
+    await companyApi.setCompany(companyId)
+  } catch (error) {
+    if (mine !== switches) return 'outdated'
+    // a failed request was told by the HTTP client
+    if (isRefusal(error)) showToast({ title: error.message, icon: 'none' })
+    return isRefusal(error) ? 'refused' : 'failed'
+  }
+  if (mine !== switches) return 'outdated'
+  if (quiet) {
+    store.dispatch('user/refreshInfo').catch(() => {})
+    return 'switched'
+  }
+  try {
+    await withLoading(() => store.dispatch('user/refreshInfo'))
+  } catch {
+    // told by the HTTP client; the store keeps the company it had
+    return mine === switches ? 'failed' : 'outdated'
+  }
+  if (mine !== switches) return 'outdated'
+  // at the top: the page's own reload shows its loading indicator right after, in the centre
+  showToast({ title: SWITCHED_TEXT, icon: 'success', position: 'top' })
+  return 'switched'
 }
 
 const session: Session = {
@@ -88,6 +141,7 @@ const session: Session = {
   // the push client id was registered when the outside account first signed in
   bindPhone: async (record) => afterOutside(await store.dispatch('user/wxLoginBind', record), { registerPush: false }),
   refreshInfo: () => store.dispatch('user/refreshInfo'),
+  switchCompany,
   signOut: () => store.dispatch('user/logout'),
   enterApp,
 }

@@ -24,6 +24,7 @@ export function createGalleryPage(): PageInstance {
     title: ref(null),
     refreshing: ref(false),
     hooks: new Map(),
+    offered: new Map(),
     vm: null,
     loaded: true,
     ready: true,

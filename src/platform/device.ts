@@ -1,5 +1,5 @@
 /** Device and app information, read from the browser. */
-import { appConfig } from '@/runtime/pages'
+import { appIdentity } from '@/app-identity'
 
 export type PlatformName = 'ios' | 'android'
 
@@ -40,8 +40,8 @@ export function getSystemInfoSync(): SystemInfo {
     // the browser draws its own status bar; pages start below it
     statusBarHeight: 0,
     pixelRatio: window.devicePixelRatio || 1,
-    appVersion: appConfig.versionName,
-    appVersionCode: appConfig.versionCode,
+    appVersion: appIdentity.versionName,
+    appVersionCode: appIdentity.versionCode,
     language: navigator.language,
   }
 }
@@ -52,7 +52,7 @@ export function getSystemInfo(): Promise<SystemInfo> {
 
 /** The running app's version name, as the runtime reports it. */
 export function getAppVersion(): string {
-  return appConfig.versionName
+  return appIdentity.versionName
 }
 
 /** Browser tests pose as a given phone. */

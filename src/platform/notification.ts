@@ -4,7 +4,7 @@
  * the notification's payload.
  */
 import { createApp } from 'vue'
-import { appConfig } from '@/runtime/pages'
+import { appIdentity } from '@/app-identity'
 import { deliverPushTap } from './push'
 
 export interface LocalNotification {
@@ -68,7 +68,7 @@ function showInApp(options: Required<LocalNotification>): void {
 
 export function createLocalNotification(options: LocalNotification): void {
   const full: Required<LocalNotification> = {
-    title: options.title ?? appConfig.name,
+    title: options.title ?? appIdentity.name,
     content: options.content,
     payload: options.payload ?? '',
     cover: options.cover ?? false,

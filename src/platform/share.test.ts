@@ -3,7 +3,7 @@ import { SHARE_COPIED_LINK, SHARE_COPIED_TEXT, share, type ShareRequest } from '
 
 const showToast = vi.hoisted(() => vi.fn())
 const setClipboardData = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/runtime/ui', () => ({ showToast }))
+vi.mock('./system-notice', () => ({ systemNotice: showToast }))
 vi.mock('./clipboard', () => ({ setClipboardData }))
 
 const card: ShareRequest = {

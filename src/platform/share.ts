@@ -3,7 +3,7 @@
  * API) where the browser has one; otherwise it copies the link or text and says so.
  */
 import { settings } from '@/settings'
-import { showToast } from '@/runtime/ui'
+import { systemNotice } from './system-notice'
 import { setClipboardData } from './clipboard'
 
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
@@ -90,6 +90,6 @@ export async function share(request: ShareRequest): Promise<ShareResult> {
   } catch {
     throw fail('clipboard')
   }
-  showToast({ title: fallback.notice, icon: 'none', duration: 3000 })
+  systemNotice({ title: fallback.notice, icon: 'none', duration: 3000 })
   return { errMsg: 'share:ok', via: 'clipboard' }
 }

@@ -2,7 +2,6 @@
 import { setDeviceOverride, type PlatformName } from './device'
 import { setAppVisible } from './lifecycle'
 import { deliverPushMessage, deliverPushTap } from './push'
-import type { PagePath } from '@/runtime/pages'
 
 /** The store as tests may drive it: dispatch an action, read the state. */
 export interface TestStore {
@@ -32,7 +31,7 @@ export function installTestHooks(extras: { store?: TestStore; onToast?: (listene
     toasts,
     // the constant keeps the test page out of other builds
     openSwitchHost: (route) => (import.meta.env.VITE_TEST_HOOKS === '1'
-      ? import('@/dev/switch-host').then((m) => m.openSwitchHost(route as PagePath))
+      ? import('@/dev/switch-host').then((m) => m.openSwitchHost(route as Parameters<typeof m.openSwitchHost>[0]))
       : Promise.reject(new Error('test builds only'))),
     store: store && { dispatch: (type, payload) => store.dispatch(type, payload), state: () => JSON.parse(JSON.stringify(store.state)) },
   }

@@ -3,6 +3,7 @@
  * Rows keep their fixed order; a page's code is loaded when it first opens.
  */
 import type { Component } from 'vue'
+import { appIdentity } from '@/app-identity'
 
 export const ENTRY_PAGE = 'pages/guide/index' satisfies PagePath
 export const INTRO_PAGE = 'pages/guide/list' satisfies PagePath
@@ -10,9 +11,7 @@ export const SIGN_IN_PAGE = 'pages/login/login' satisfies PagePath
 export const HOME_PAGE = 'pages/index/index' satisfies PagePath
 
 export const appConfig = {
-  name: 'Orvane财税',
-  versionName: '2.1.0',
-  versionCode: 210,
+  ...appIdentity,
   entryPage: ENTRY_PAGE,
   /** Runtime modules the app uses on a phone. */
   modules: ['VideoPlayer', 'Push', 'Payment', 'Camera', 'OAuth', 'Share', 'NativeRenderedPages'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/runtime/ui', async (original) => ({
@@ -9,24 +9,24 @@ vi.mock('@/runtime/ui', async (original) => ({
 
 // Test pages stand in for the real files of a few rows of the page table.
 const log: string[] = []
-function testPage(name: string, options: { vetoBack?: boolean } = {}) {
+function testPage(name: string, options: { vetoBack?: boolean; host?: boolean } = {}) {
   return defineComponent({
-    setup(_props, { expose }) {
-      const picked = ref<number>()
+    setup() {
       onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}:show`))
       onReady(() => log.push(`${name}:ready`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onBackPress(() => options.vetoBack === true)
-      expose({ pickCom: (id: number) => { picked.value = id }, picked })
-      return () => h('div', { class: `page-${name}` }, `${name} ${picked.value ?? ''}`)
+      const query = useCurrentPage()?.query
+      if (options.host) providePageHooks({ pickCom: (id) => { log.push(`${name}${query?.n ?? ''}:picked:${id}`) } })
+      return () => h('div', { class: `page-${name}` }, name)
     },
   })
 }
 const pages: Record<string, ReturnType<typeof testPage>> = {
   'pages/login/login': testPage('login'),
-  'pages/fiscal/fiscal': testPage('fiscal'),
+  'pages/fiscal/fiscal': testPage('fiscal', { host: true }),
   'pages/fiscal/lr/lr': testPage('lr', { vetoBack: true }),
   'pages/index/index': testPage('home'),
   'pages/user/user': testPage('mine'),
@@ -43,9 +43,10 @@ vi.mock('@/runtime/pages', async (original) => {
   return { ...real, pageLoader: (path: string) => (pages[path] ? load(path) : real.pageLoader(path)) }
 })
 
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useCurrentPage } from './hooks'
 import RuntimeRoot from './RuntimeRoot.vue'
-import { getCurrentPages, goBack, navigateBack, navigateTo, openPagePath, openStartPage, redirectTo, reLaunch, resetStack, runtimeState, setSessionGate, switchTab, systemBack } from './stack'
+import { providePageHooks, pageRef } from '@/composables/usePageHooks'
+import { getCurrentPages, goBack, navigateBack, pageBelow, navigateTo, openPagePath, openStartPage, redirectTo, reLaunch, resetStack, runtimeState, setSessionGate, switchTab, systemBack } from './stack'
 import { findRow } from './pages'
 
 let app: App
@@ -92,10 +93,11 @@ describe('page stack', () => {
     await settle()
     const [first, second] = getCurrentPages()
     expect([first.options, second.options]).toEqual([{ n: '1' }, { n: '2' }])
-    ;(second.$vm.pickCom as (id: number) => void)(5)
-    await nextTick()
-    expect((second.$vm.picked as number)).toBe(5)
-    expect(first.$vm.picked).toBeUndefined()
+    const [firstPage, secondPage, top] = runtimeState.stack
+    expect(pageRef(pageBelow(top)!).call('pickCom', 5)).toBe(true)
+    expect(log.filter((line) => line.includes(':picked:'))).toEqual(['fiscal2:picked:5'])
+    expect(pageBelow(secondPage)).toBe(firstPage)
+    expect(pageRef(top).call('pickCom', 1)).toBe(false)
   })
 
   it.each([

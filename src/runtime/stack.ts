@@ -30,6 +30,8 @@ export interface PageInstance {
   title: Ref<string | null>
   refreshing: Ref<boolean>
   hooks: Map<PageHookName, Set<Hook>>
+  /** What the page offers the page above it to call (`providePageHooks`). */
+  offered: Map<string, (...args: never[]) => unknown>
   /** What the page component exposes (`defineExpose`). */
   vm: Record<string, unknown> | null
   loaded: boolean
@@ -42,8 +44,6 @@ export interface PageHandle {
   route: string
   options: PageQuery
   fullPath: string
-  /** The page's exposed methods and state, once it has rendered. */
-  $vm: Record<string, unknown>
 }
 
 export interface NavigateFailure {
@@ -103,6 +103,7 @@ function createInstance(row: PageRow, query: PageQuery, rawQuery: string): PageI
     title: ref(null),
     refreshing: ref(false),
     hooks: new Map(),
+    offered: new Map(),
     vm: null,
     loaded: false,
     ready: false,
@@ -176,6 +177,7 @@ function unloadPage(page: PageInstance): void {
   hidePage(page)
   if (page.loaded) firePageHook(page, 'unload')
   page.hooks.clear()
+  page.offered.clear()
   if (page.row.isTabBar) runtimeState.tabs.delete(page.route)
 }
 
@@ -384,8 +386,13 @@ export function getCurrentPages(): PageHandle[] {
     route: page.route,
     options: { ...page.query },
     fullPath: page.fullPath,
-    $vm: page.vm ?? {},
   }))
+}
+
+/** The page right below `page` on the stack, if any. */
+export function pageBelow(page: PageInstance): PageInstance | undefined {
+  const at = runtimeState.stack.indexOf(page)
+  return at > 0 ? runtimeState.stack[at - 1] : undefined
 }
 
 /** App visibility, fed by the platform's lifecycle. */

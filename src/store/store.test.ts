@@ -13,7 +13,7 @@ vi.mock('@/platform/device', () => ({ getSystemInfo: async () => ({ model: 'iPho
 import { createAppStore } from './index'
 import { RequestFailure } from '@/request'
 import { STORE_KEY, TOKEN_KEY, type PersistAdapter } from './persist'
-import { storePeriod, storedPeriod } from '@/utils/report-period'
+import { storePeriod, storedPeriod } from '@/services/report-period'
 
 function memoryAdapter(initial?: unknown): PersistAdapter & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(initial === undefined ? [] : [[STORE_KEY, initial]])

@@ -1,5 +1,5 @@
 import { hashPassword } from '../../lib/auth'
-import { insertCompany } from '../companies'
+import { insertCompany } from '../company'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../seed'
 import { defineSeed } from '../steps'
 import { createUser } from '../users'

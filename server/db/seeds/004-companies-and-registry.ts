@@ -1,4 +1,4 @@
-import { insertCompany, insertRegistryEntry, type RegistryEntry } from '../companies'
+import { insertCompany, insertRegistryEntry, type RegistryEntry } from '../company'
 import { DEMO_PHONE } from '../seed'
 import { defineSeed } from '../steps'
 

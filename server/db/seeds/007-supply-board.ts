@@ -1,4 +1,4 @@
-import { insertCompany } from '../companies'
+import { insertCompany } from '../company'
 import { addImages, insertDemand } from '../demands'
 import { DEMO_PHONE, OTHER_PHONE } from '../seed'
 import { defineSeed } from '../steps'

@@ -1,189 +1,158 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App, type ShallowRef } from 'vue'
-import type { AppCompany } from '@/types'
-
-const ui = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('@/runtime/ui', async (original) => ({
-  ...(await original<typeof import('@/runtime/ui')>()),
-  showToast: (o: { title: string }) => { ui.log.push(`toast:${o.title}`) },
-  showLoading: () => { ui.log.push('loading') },
-  hideLoading: () => { ui.log.push('hide') },
-}))
-
-const api = vi.hoisted(() => ({ company: vi.fn(), setCompany: vi.fn(), companyDetail: vi.fn() }))
-vi.mock('@/api/personal', () => ({ personal: api }))
-
-const fake = vi.hoisted(() => ({ company: null as unknown as ShallowRef<AppCompany | null>, refreshInfo: vi.fn() }))
-vi.mock('@/composables/useSession', async () => {
-  const { computed, shallowRef } = await import('vue')
-  fake.company = shallowRef(null)
-  const session = { company: computed(() => fake.company.value), refreshInfo: () => fake.refreshInfo() }
-  return { useSession: () => session }
-})
-
-import RuntimeRoot from '@/runtime/RuntimeRoot.vue'
-import { bundlePages } from '@/runtime/pages'
-import { getCurrentPages, navigateTo, reLaunch, resetStack, setSessionGate } from '@/runtime/stack'
-import { useCompanySwitch } from '@/composables/useCompanySwitch'
-import { RequestFailure } from '@/request'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { startApp, type AppHarness } from '@/testing/app-harness'
+import { useCompanySwitch, useSession } from '@/composables'
+import { providePageHooks } from '@/composables/usePageHooks'
+import { store } from '@/store'
 import { bus } from '@/utils/bus'
 import picker from './index.vue'
 
-const A: AppCompany = { id: 2, customerId: 100231, name: '杭州明远商贸有限公司', corporation: '张明远', fullAddress: '解放路138号' }
-const B: AppCompany = { id: 3, customerId: 100232, name: '杭州青禾科技有限公司', corporation: '', fullAddress: null }
-const A2: AppCompany = { id: 4, customerId: null, name: '杭州明远商贸有限公司', corporation: '张明远', fullAddress: '解放路138号' }
-const PERSON: AppCompany = { id: -1, customerId: null, name: '个人' }
-const LIST = [PERSON, A, B, A2]
+// the demo user's list: 个人 (-1), 明远 (1, the current one), 青禾 (2), and a second 明远 (4) added by hand
+const PICKER = 'pages/company/index'
 
-// a page of the switch routes that hosts the picker, and one that is not
+// a page that hosts the picker, and one that offers nothing
 const switched: Array<number | null> = []
 const host = defineComponent({
-  setup(_props, { expose }) {
-    const { pickCom } = useCompanySwitch((company) => { switched.push(company?.id ?? null) })
-    expose({ pickCom })
-    return () => h('div', 'host')
+  setup() {
+    useCompanySwitch((company) => { switched.push(company?.id ?? null) })
+    return () => h('div', `host ${useSession().company.value?.name ?? '个人'}`)
   },
 })
-const otherHook = vi.fn()
-const other = defineComponent({
-  setup(_props, { expose }) {
-    expose({ pickCom: otherHook })
-    return () => h('div', 'other')
+const elsewhere = defineComponent({ render: () => h('div', 'elsewhere') })
+// a page that offers a hook of another name only
+const unrelated = defineComponent({
+  setup() {
+    providePageHooks({ submitClue: () => { switched.push(-99) } })
+    return () => h('div', 'unrelated')
   },
 })
-bundlePages({ 'pages/company/index': picker, 'pages/supply/release': host, 'pages/reg/reg': other })
-setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
 
-let app: App
-let root: HTMLElement
-const settle = async () => { for (let i = 0; i < 8; i++) { await nextTick(); await Promise.resolve() } }
-const routes = () => getCurrentPages().map((p) => p.route)
-const cards = () => [...root.querySelectorAll<HTMLButtonElement>('[data-route="pages/company/index"] .company-card')]
-const tickedIds = () => cards().flatMap((card, i) => (card.getAttribute('aria-pressed') === 'true' ? [LIST[i].id] : []))
-const tap = async (id: number) => { cards()[LIST.findIndex((c) => c.id === id)].click(); await settle() }
-const save = async () => { root.querySelector<HTMLButtonElement>('.company-picker__save')!.click(); await settle() }
+let app: AppHarness
 const events: string[] = []
 bus.on('refashUnRead', () => events.push('refashUnRead'))
+const cards = () => [...app.page(PICKER).querySelectorAll<HTMLButtonElement>('.company-card')]
+const names = () => cards().map((card) => card.querySelector('.company-card__name')!.textContent)
+const tickedIds = () => cards().flatMap((card, i) => (card.getAttribute('aria-pressed') === 'true' ? [[-1, 1, 2, 4][i]] : []))
+const tap = async (id: number) => { cards()[[-1, 1, 2, 4].indexOf(id)].click(); await app.settle() }
+const save = async () => { app.page(PICKER).querySelector<HTMLButtonElement>('.company-picker__save')!.click(); await app.settle() }
+const sets = () => app.requests.filter((r) => r.path.endsWith('/company/default')).map((r) => (r.body as { id: number }).id)
+const currentId = () => (store.state.user.appCompany as { id: number } | null)?.id ?? null
 
-async function openPicker(current: AppCompany | null, below: string | null = 'pages/supply/release') {
-  fake.company.value = current
-  if (below) {
-    await reLaunch({ url: `/${below}` })
-    await settle()
-    await navigateTo({ url: '/pages/company/index' })
-  } else {
-    await reLaunch({ url: '/pages/company/index' })
-  }
-  await settle()
+async function openPicker(below: string | null = 'pages/supply/release') {
+  if (below) await app.open(`/${below}`)
+  await app.open(`/${PICKER}`)
+  app.requests.length = 0
+  app.toasts.length = 0
 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  ui.log.length = 0
+beforeEach(async () => {
   switched.length = 0
   events.length = 0
-  api.company.mockResolvedValue({ code: 0, data: LIST })
-  api.setCompany.mockResolvedValue({ code: 0, msg: '操作成功', data: null })
-  fake.refreshInfo.mockImplementation(async () => {
-    const id = api.setCompany.mock.calls.at(-1)?.[0]
-    fake.company.value = LIST.find((c) => c.id === id && c.id !== -1) ?? null
-  })
-  root = document.createElement('div')
-  app = createApp(RuntimeRoot)
-  app.mount(root)
+  app = await startApp({ [PICKER]: picker, 'pages/supply/release': host, 'pages/reg/reg': elsewhere, 'pages/fiscal/fiscal': unrelated })
 })
-afterEach(() => {
-  resetStack()
-  app.unmount()
-})
+afterEach(() => app.stop())
 
 describe('company picker: ticks and what "保存" sends', () => {
-  it.each<[string, AppCompany | null, number[], number[], number | null]>([
-    ['the current company, untouched', A, [], [2], 2],
-    ['no current company: the "个人" card', null, [], [-1], -1],
-    ['the second of a same-named pair, by id', A2, [], [4], 4],
-    ['a tap moves the tick off a same-named current company', A2, [2], [2], 2],
-    ['a tap on another card', A, [3], [3], 3],
-    ['a card tapped twice: no card ticked', A, [3, 3], [], null],
-    ['the current card tapped twice', A, [2, 2], [], null],
-    ['"个人" chosen', A, [-1], [-1], -1],
-    ['a current company missing from the list', { ...B, id: 99 }, [], [], null],
+  it.each<[string, number | null, number[], number[], number | null]>([
+    ['the current company, untouched', 1, [], [1], 1],
+    ['the second of a same-named pair, by id', 4, [], [4], 4],
+    ['a tap moves the tick off a same-named current company', 4, [1], [1], 1],
+    ['a tap on another card', 1, [2], [2], 2],
+    ['a card tapped twice: no card ticked', 1, [2, 2], [], null],
+    ['the current card tapped twice', 1, [1, 1], [], null],
+    ['"个人" chosen', 1, [-1], [-1], -1],
+    ['no current company: the "个人" card', -1, [], [-1], -1],
   ])('%s', async (_case, current, taps, ticked, sent) => {
+    if (current !== 1) {
+      await useSession().switchCompany(current!, { quiet: true })
+      await app.settle()
+    }
     // above a page without the hook, so that only the picker's own request goes out
-    await openPicker(current, 'pages/reg/reg')
+    await openPicker('pages/reg/reg')
+    expect(names()).toEqual(['个人', '杭州明远商贸有限公司', '杭州青禾科技有限公司', '杭州明远商贸有限公司'])
     for (const id of taps) await tap(id)
     expect(tickedIds()).toEqual(ticked)
     await save()
-    expect(api.setCompany.mock.calls).toEqual(sent === null ? [] : [[sent]])
-    expect(routes()).toEqual(sent === null ? ['pages/reg/reg', 'pages/company/index'] : ['pages/reg/reg'])
+    expect(sets()).toEqual(sent === null ? [] : [sent])
+    expect(app.routes()).toEqual(sent === null ? ['pages/reg/reg', PICKER] : ['pages/reg/reg'])
+    if (sent !== null) expect(currentId()).toBe(sent === -1 ? null : sent)
   })
 
-  it('shows each card\'s name, legal representative and address, "无" for the missing ones', async () => {
-    await openPicker(A)
+  it('shows each card\'s name, legal representative and address', async () => {
+    await openPicker()
     expect(cards()[2].textContent).toContain('杭州青禾科技有限公司')
-    expect(cards()[2].textContent).toContain('法人：无')
-    expect(cards()[2].textContent).toContain('地址：无')
+    expect(cards()[2].textContent).toContain('法人：张明远')
+    expect(cards()[0].textContent).toContain('地址：无')
   })
 })
 
 describe('company picker: saving', () => {
-  it('on a switch route: refreshes, goes back, tells the unread counts, and the page\'s hook runs once for the new company', async () => {
-    await openPicker(A)
-    await tap(3)
+  it('on a host: goes back, tells the unread counts, and the host\'s hook switches once, for the new company', async () => {
+    await openPicker()
+    await tap(2)
     await save()
-    expect(routes()).toEqual(['pages/supply/release'])
+    expect(app.routes()).toEqual(['pages/supply/release'])
     expect(events).toEqual(['refashUnRead'])
-    // the picker's own refresh, then the hook's: set again, masked refresh, told, reloaded
-    expect(api.setCompany.mock.calls).toEqual([[3], [3]])
-    expect(fake.refreshInfo).toHaveBeenCalledTimes(2)
-    expect(switched).toEqual([3])
-    expect(ui.log).toEqual(['loading', 'hide', 'loading', 'hide', 'toast:操作成功'])
+    // the picker's own write, then the host's: set again, the record read back, told, reloaded
+    expect(sets()).toEqual([2, 2])
+    expect(switched).toEqual([2])
+    expect(currentId()).toBe(2)
+    expect(app.text('pages/supply/release')).toContain('host 杭州青禾科技有限公司')
+    expect(app.toasts).toEqual(['操作成功'])
   })
 
-  it('on any other route: goes back without calling its hook', async () => {
-    await openPicker(A, 'pages/reg/reg')
-    await tap(3)
+  it.each(['pages/reg/reg', 'pages/fiscal/fiscal'])('below it %s offers no pickCom: back, and no hook runs', async (below) => {
+    await openPicker(below)
+    await tap(2)
     await save()
-    expect(routes()).toEqual(['pages/reg/reg'])
-    expect(otherHook).not.toHaveBeenCalled()
-    expect(events).toEqual(['refashUnRead'])
-    expect(ui.log).not.toContain('toast:操作成功')
+    expect(app.routes()).toEqual([below])
+    expect(switched).toEqual([])
+    expect(sets()).toEqual([2])
+    expect(currentId()).toBe(2)
+    expect(app.toasts).not.toContain('操作成功')
   })
 
   it('as the only page: goes home, without a hook and without "操作成功"', async () => {
-    await openPicker(A, null)
-    await tap(3)
+    await openPicker(null)
+    await tap(2)
     await save()
-    expect(routes()).toEqual(['pages/index/index'])
-    expect(api.setCompany.mock.calls).toEqual([[3]])
-    expect(ui.log).not.toContain('toast:操作成功')
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(sets()).toEqual([2])
+    expect(app.toasts).not.toContain('操作成功')
   })
 
-  it.each<[string, () => Promise<unknown>, string[]]>([
-    ['refused', async () => ({ code: -1, msg: '公司不存在', data: null }), ['loading', 'hide', 'toast:公司不存在']],
-    ['failed (told by the client)', async () => { throw new RequestFailure('network', '网络连接失败', true) }, ['loading', 'hide']],
-  ])('a %s save is shown once and the picker stays, nothing refreshed', async (_case, reply, log) => {
-    api.setCompany.mockImplementation(reply)
-    await openPicker(A)
-    await tap(3)
+  it('a refused save is shown once and the picker stays; nothing changes', async () => {
+    await openPicker()
+    // the company is no longer the user's meanwhile
+    app.server.app.db.prepare("UPDATE companies SET user_id = (SELECT id FROM users WHERE phone <> '13800000000' LIMIT 1) WHERE id = 2").run()
+    await tap(2)
     await save()
-    expect(routes()).toEqual(['pages/supply/release', 'pages/company/index'])
-    expect(ui.log).toEqual(log)
-    expect(fake.refreshInfo).not.toHaveBeenCalled()
+    expect(app.routes()).toEqual(['pages/supply/release', PICKER])
+    expect(app.toasts).toEqual(['公司不存在'])
+    expect(currentId()).toBe(1)
     expect(events).toEqual([])
     expect(switched).toEqual([])
   })
 
+  it('a save without a reply is told once and the picker stays', async () => {
+    await openPicker()
+    app.offline((req) => req.path.endsWith('/company/default'))
+    await tap(2)
+    await save()
+    expect(app.routes()).toEqual(['pages/supply/release', PICKER])
+    expect(app.toasts).toEqual(['网络连接失败，请检查网络后重试'])
+    expect(currentId()).toBe(1)
+    expect(switched).toEqual([])
+  })
+
   it('a second tap on "保存" while the first runs sends nothing more', async () => {
-    let answer!: (reply: unknown) => void
-    api.setCompany.mockImplementationOnce(() => new Promise((resolve) => { answer = resolve }))
-    await openPicker(A)
-    await tap(3)
+    await openPicker()
+    await tap(2)
+    const held = app.hold((req) => req.path.endsWith('/company/default'))
     await save()
     await save()
-    answer({ code: 0, data: null })
-    await settle()
-    expect(api.setCompany.mock.calls).toEqual([[3], [3]])
-    expect(switched).toEqual([3])
+    await held.release()
+    expect(sets()).toEqual([2, 2])
+    expect(switched).toEqual([2])
   })
 })

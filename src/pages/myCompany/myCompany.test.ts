@@ -11,7 +11,7 @@ vi.mock('@/runtime/ui', async (original) => ({
 }))
 
 const api = vi.hoisted(() => ({ company: vi.fn(), companyDetail: vi.fn(), companyDetailUpdate: vi.fn() }))
-vi.mock('@/api/personal', () => ({ personal: api }))
+vi.mock('@/api/company', () => ({ company: api }))
 
 const fake = vi.hoisted(() => ({ company: null as unknown as ShallowRef<AppCompany | null> }))
 vi.mock('@/composables/useSession', async () => {
@@ -25,6 +25,7 @@ import RuntimeRoot from '@/runtime/RuntimeRoot.vue'
 import { bundlePages } from '@/runtime/pages'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetStack, setSessionGate } from '@/runtime/stack'
 import { RequestFailure } from '@/request'
+import { refusalOf } from '@/api/call'
 import list from './myCompany.vue'
 import detail from './myCompanyDetail/myCompanyDetail.vue'
 
@@ -57,7 +58,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   ui.log.length = 0
   fake.company.value = A
-  api.company.mockResolvedValue({ code: 0, data: [PERSON, A, B, A2] })
+  api.company.mockResolvedValue([PERSON, A, B, A2])
   root = document.createElement('div')
   app = createApp(RuntimeRoot)
   app.mount(root)
@@ -84,15 +85,15 @@ describe('company list', () => {
     await open('/pages/myCompany/myCompany')
     expect(cards()[1].textContent).toContain('法人：无')
     expect(cards()[1].textContent).toContain('地址:无')
-    api.companyDetail.mockResolvedValue({ code: 0, data: B })
+    api.companyDetail.mockResolvedValue(B)
     ;(cards()[1] as HTMLButtonElement).click()
     await settle()
     expect(top()).toBe('pages/myCompany/myCompanyDetail/myCompanyDetail')
-    expect(api.companyDetail).toHaveBeenCalledWith('3')
+    expect(api.companyDetail).toHaveBeenCalledWith(3)
   })
 
   it('a list of the person entry alone shows no card', async () => {
-    api.company.mockResolvedValue({ code: 0, data: [PERSON] })
+    api.company.mockResolvedValue([PERSON])
     await open('/pages/myCompany/myCompany')
     expect(cards()).toEqual([])
     expect(on('pages/myCompany/myCompany').textContent).toContain('暂无公司')
@@ -105,7 +106,7 @@ describe('company list', () => {
     await navigateTo({ url: '/pages/reg/reg' })
     await navigateBack()
     await settle()
-    late({ code: 0, data: [PERSON, A] })
+    late([PERSON, A])
     await settle()
     expect(cards()).toHaveLength(3)
 
@@ -127,32 +128,32 @@ describe('company detail', () => {
     ['null', null, '企查查工商信息从未同步， 点击立即同步>>'],
     ['a date', '2024-03-15', '企查查工商信息同步日期：2024-03-15 点击立即同步>>'],
   ])('with onlineUpdateDate %s the tag reads as it should', async (_case, onlineUpdateDate, text) => {
-    api.companyDetail.mockResolvedValue({ code: 0, data: { ...B, onlineUpdateDate } })
+    api.companyDetail.mockResolvedValue({ ...B, onlineUpdateDate })
     await openDetail()
     expect(ui.log).toEqual(['loading:加载中...', 'hide'])
     expect(tag()!.textContent).toBe(text)
   })
 
   it('a sync reloads the record, renews the date and says "同步成功"', async () => {
-    api.companyDetail.mockResolvedValueOnce({ code: 0, data: { ...B, registerCapital: 100, onlineUpdateDate: null } })
-    api.companyDetail.mockResolvedValueOnce({ code: 0, data: { ...B, registerCapital: 300, onlineUpdateDate: '2025-03-02' } })
-    api.companyDetailUpdate.mockResolvedValue({ code: 0, data: null })
+    api.companyDetail.mockResolvedValueOnce({ ...B, registerCapital: 100, onlineUpdateDate: null })
+    api.companyDetail.mockResolvedValueOnce({ ...B, registerCapital: 300, onlineUpdateDate: '2025-03-02' })
+    api.companyDetailUpdate.mockResolvedValue(null)
     await openDetail()
     tag()!.click()
     await settle()
-    expect(api.companyDetailUpdate).toHaveBeenCalledWith('3')
+    expect(api.companyDetailUpdate).toHaveBeenCalledWith(3)
     expect(ui.log.slice(2)).toEqual(['loading:加载中...', 'hide', 'toast:同步成功:1500'])
     expect(tag()!.textContent).toContain('2025-03-02')
     const values = [...on('pages/myCompany/myCompanyDetail/myCompanyDetail').querySelectorAll<HTMLInputElement>('input, textarea')].map((i) => i.value)
-    expect(values).toContain('300')
+    expect(values).toContain('300 万元')
   })
 
   it.each([
     ['its reason', '企查查未查询到该社会统一信用代码的工商信息', '同步不成功，企查查未查询到该社会统一信用代码的工商信息'],
     ['an empty msg', '', '同步不成功，'],
   ])('a refused sync shows %s for 3 s and keeps the record', async (_case, msg, toast) => {
-    api.companyDetail.mockResolvedValue({ code: 0, data: { ...B, onlineUpdateDate: null } })
-    api.companyDetailUpdate.mockResolvedValue({ code: -1, msg, data: null })
+    api.companyDetail.mockResolvedValue({ ...B, onlineUpdateDate: null })
+    api.companyDetailUpdate.mockRejectedValue(refusalOf({ code: -1, msg, data: null }))
     await openDetail()
     tag()!.click()
     await settle()
@@ -162,7 +163,7 @@ describe('company detail', () => {
   })
 
   it.each<[string, () => void, string[]]>([
-    ['refused', () => api.companyDetail.mockResolvedValue({ code: -1, msg: '公司不存在', data: null }), ['loading:加载中...', 'hide', 'toast:公司不存在']],
+    ['refused', () => api.companyDetail.mockRejectedValue(refusalOf({ code: -1, msg: '公司不存在', data: null })), ['loading:加载中...', 'hide', 'toast:公司不存在']],
     ['failed', () => api.companyDetail.mockRejectedValue(new RequestFailure('server', '数据加载异常', true)), ['loading:加载中...', 'hide']],
   ])('a %s load closes the mask and offers to load again, without a sync tag', async (_case, arrange, log) => {
     arrange()

@@ -1,12 +1,12 @@
 /** Sign-in state: tokens, the user record, the accountant and the current company. */
 import type { ActionContext, Module } from 'vuex'
 import { user as userApi } from '@/api/user'
-import { personal } from '@/api/personal'
+import { OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN, personal } from '@/api/personal'
 import { getSystemInfo } from '@/platform/device'
 import { reLaunch } from '@/runtime/stack'
 import { SIGN_IN_PAGE } from '@/runtime/pages'
 import { isRequestFailure } from '@/request'
-import { clearStoredPeriod } from '@/utils/report-period'
+import { clearStoredPeriod } from '@/services/report-period'
 import type { ApiResponse, LoginForm, OutsideLoginData, TokenResponse, UserRecord } from '@/types'
 import type { RootState, UserState } from '../types'
 import type { TokenStore } from '../persist'
@@ -63,10 +63,7 @@ function commitGrant({ commit }: Ctx, grant: Partial<TokenResponse>): void {
   commit('SET_REFRESHTOKEN', grant.refresh_token ?? null)
 }
 
-/** Reply code of the outside-account operations for "signed in". */
-export const OUTSIDE_SIGNED_IN = 200
-/** Reply code of the outside-account sign-in for "no phone number bound yet". */
-export const OUTSIDE_NEEDS_PHONE = 100
+export { OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN }
 
 const grantIn = (reply: ApiResponse<OutsideLoginData> | undefined): reply is ApiResponse<OutsideLoginData> =>
   reply?.code === OUTSIDE_SIGNED_IN && typeof reply.data?.access_token === 'string' && reply.data.access_token !== ''

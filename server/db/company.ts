@@ -1,4 +1,4 @@
-import type { AppCompany, CompanyForm } from '../../src/types'
+import type { AppCompany, CompanyForm } from '../../contract/company'
 import type { Db } from './index'
 
 /** The id of the list entry that stands for the user acting as a person. */

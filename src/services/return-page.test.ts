@@ -8,7 +8,7 @@ vi.mock('@/runtime/stack', () => ({
 }))
 
 import { getStorageSync } from '@/platform/storage'
-import { getCurrentPageUrlWithArgs, handleLoginFailure, handleLoginSuccess, handleSignedOut } from './index'
+import { getCurrentPageUrlWithArgs, handleLoginFailure, handleLoginSuccess, handleSignedOut } from './return-page'
 
 const onPage = (route: string, options: Record<string, string> = {}) => { runtime.pages = [{ route: 'pages/index/index', options: {} }, { route, options }] }
 

@@ -1,4 +1,4 @@
-import type { DictItem } from '../../src/types'
+import type { DictItem } from '../../contract/dict'
 import type { Db } from './index'
 
 export function dictItems(db: Db, code: string): DictItem[] {

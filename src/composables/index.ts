@@ -1,0 +1,11 @@
+/** The page kit: what a page does (`useAction`), what it shows (`useLoad`, `useDict`, `usePagedList`), its own handles and hooks. */
+export { useAction, ACTION_FAILED_TEXT, REFUSED_TEXT, type Action, type ActionOptions, type ActionResult } from './useAction'
+export { useLoad, LOAD_FAILED_TEXT, LOADING_TEXT, type Load, type LoadOptions, type LoadState } from './useLoad'
+export { useDict, labelIn, type Dict } from './useDict'
+export { usePagedList, type PagedList, type PagedListOptions, type ListStatus } from './usePagedList'
+export { usePage, type PageHandles } from './usePage'
+export { providePageHooks, type PageHookMap, type PageHookName, type PageRef } from './usePageHooks'
+export { useSession, type Session, type SwitchOutcome } from './useSession'
+export { useAppConfig } from './useAppConfig'
+export { useCompanySwitch, type CompanySwitch } from './useCompanySwitch'
+export { createStaleGuard, type StaleGuard } from './staleGuard'
