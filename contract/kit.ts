@@ -3,13 +3,13 @@
  * as TypeBox schemas with their types, and two tables under one set of names:
  *
  * - `<area>Routes`: each operation's method and path, plain data. The app imports only this table
- *   and types; the schemas below it are dropped from the app's bundle (the build treats TypeBox and
- *   the helpers here as pure and checks that none of it is left).
+ *   (and other plain data such as field lists) and types: its build takes of a contract file nothing
+ *   else, so no schema reaches the app's bundle (build/no-schemas-in-app.ts).
  * - `<area>Schemas`: each operation's path parameters, query, body and reply (the envelope's `data`)
  *   as TypeBox schemas. The stand-in registers its routes from both tables, validating what comes in
  *   and what goes out; the tests read them too.
  */
-import Type, { type Static, type TObject, type TSchema } from 'typebox'
+import { Type, type Static, type TObject, type TSchema } from 'typebox'
 
 export { Type }
 export type { Static, TSchema }
@@ -125,12 +125,3 @@ export const Envelope = /* #__NO_SIDE_EFFECTS__ */ (accepted: TSchema, refused: 
     // a refusal is any other code: an accepted code with the wrong `data` matches neither
     Type.Object({ code: Type.Integer({ not: { enum: [...codes] } }), data: refused, msg: Type.Optional(Type.String()) }),
   ])
-
-/** Fills `:name` segments of a path with the encoded values given for them. */
-export function fillPath(path: string, params: Record<string, unknown> | undefined): string {
-  return path.replace(/:(\w+)/g, (_whole, name: string) => {
-    const value = params?.[name]
-    if (value === undefined || value === null || value === '') throw new Error(`no value for :${name} of ${path}`)
-    return encodeURIComponent(String(value))
-  })
-}

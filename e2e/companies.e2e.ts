@@ -88,7 +88,7 @@ describe('companies', () => {
     const { id } = (await (await added.response())!.json()).data as { id: number }
     await openPath(page, `/pages/myCompany/addCompany/addCompany?type=mod&id=${id}`)
     await expect.poll(() => input(page, '请输入企业名称').inputValue()).toBe('杭州云栖茶业')
-    expect(await page.title()).toBe('添加公司')
+    expect(await page.title()).toBe('修改公司')
     await input(page, '请输入公司地址').fill('杭州市余杭区文一西路998号')
     await onTop(page).getByRole('button', { name: '提交' }).click()
     await waitForPage(page, 'pages/myCompany/myCompany')

@@ -4,7 +4,7 @@
  * a `RequestFailure` of kind `refused` (its `msg` as the message, not yet shown) when it refused.
  * Pages never read the envelope.
  */
-import { fillPath, type ApiResponse, type OperationSchema, type PartsOf, type ReplyOf, type Route } from '@contract/kit'
+import type { ApiResponse, OperationSchema, PartsOf, ReplyOf, Route } from '@contract/kit'
 import { request, RequestFailure } from '@/request'
 
 /** Shown for a refusal that carries no message of its own. */
@@ -33,6 +33,15 @@ export function refusalOf(reply: unknown): RequestFailure {
 /** Whether a failure is the server's refusal of an operation (as opposed to a failed request). */
 export function isRefusal(error: unknown): error is RequestFailure {
   return error instanceof RequestFailure && error.kind === 'refused' && error.status === 200
+}
+
+/** Fills `:name` segments of a path with the encoded values given for them. */
+export function fillPath(path: string, params: Record<string, unknown> | undefined): string {
+  return path.replace(/:(\w+)/g, (_whole, name: string) => {
+    const value = params?.[name]
+    if (value === undefined || value === null || value === '') throw new Error(`no value for :${name} of ${path}`)
+    return encodeURIComponent(String(value))
+  })
 }
 
 type Args<S extends OperationSchema> = Record<string, never> extends PartsOf<S>
