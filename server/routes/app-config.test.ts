@@ -55,7 +55,7 @@ describe('version check', () => {
     server = await testServer()
     const res = await checkUpdate()
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ code: -1, msg: '缺少参数 version' })
+    expect(res.json()).toMatchObject({ code: -1, msg: '缺少版本号' })
   })
 })
 
