@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { preValidationHookHandler } from 'fastify'
 import Type, { type TSchema } from 'typebox'
 import { COMPANY_FORM_FIELDS, type CompanyEdit, type CompanyForm } from '../../src/types'
+import { CREDIT_CODE_PATTERN, ID_NUMBER_PATTERN } from '../../src/utils/patterns'
 import { fail, ok } from '../lib/envelope'
 import {
   PERSON_ID, addCompany, companyList, companyOf, setDefaultCompany, syncFromRegistry, updateCompany, type RegistrySync,
@@ -32,7 +33,8 @@ const formFields = {
   registerAuthority: Optional(Text(100)),
   // ten thousand yuan
   registerCapital: Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
-  uniformSocialCreditCode: Filled(18),
+  // its pattern is the form's rule, told in the app's words by `formRefusal`
+  uniformSocialCreditCode: Text(18, { minLength: 1 }),
 }
 
 const CompanyBody = agreesWith<CompanyForm>()(Type.Object(formFields))
@@ -56,6 +58,16 @@ function onlyFields(allowed: readonly string[]): preValidationHookHandler {
 function companyIdOf(value: number | string): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
   return /^-?\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : null
+}
+
+/** What the app's form rules refuse, in their words; null when the form passes them. */
+function formRefusal(form: CompanyForm): string | null {
+  if (!isMobile(form.corporationContact)) return BAD_PHONE
+  // the app's rule reads the code in capitals, and the form stores it so
+  if (!CREDIT_CODE_PATTERN.test(form.uniformSocialCreditCode.trim().toUpperCase())) return '统一社会信用代码格式有误'
+  const idNumber = form.corporationIdNumber?.trim() ?? ''
+  if (idNumber !== '' && !ID_NUMBER_PATTERN.test(idNumber)) return '身份证号码格式有误'
+  return null
 }
 
 const SYNC_REFUSALS: Record<Exclude<RegistrySync, 'synced'>, string> = {
@@ -97,7 +109,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preValidation: onlyFields(COMPANY_FORM_FIELDS),
     schema: { body: CompanyBody },
   }, async (req) => {
-    if (!isMobile(req.body.corporationContact)) return fail(BAD_PHONE)
+    const refusal = formRefusal(req.body)
+    if (refusal !== null) return fail(refusal)
     const id = addCompany(app.db, req.user.id, app.now(), req.body)
     return ok({ id }, '添加成功')
   })
@@ -106,8 +119,9 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preValidation: onlyFields(['id', ...COMPANY_FORM_FIELDS]),
     schema: { body: CompanyEditBody },
   }, async (req) => {
-    if (!isMobile(req.body.corporationContact)) return fail(BAD_PHONE)
     const { id, ...form } = req.body
+    const refusal = formRefusal(form)
+    if (refusal !== null) return fail(refusal)
     return updateCompany(app.db, req.user.id, id, form) ? ok(null, '修改成功') : fail(NO_COMPANY)
   })
 }
