@@ -7,7 +7,7 @@ import { registerAppFiles } from './lib/app-files'
 import { registerBearerCheck } from './lib/auth'
 import { fail } from './lib/envelope'
 import { clientErrorMessage, clientErrorStatus, validationMessage } from './lib/errors'
-import { registerSecurityHeaders } from './lib/headers'
+import { registerPrivateReplies, registerSecurityHeaders } from './lib/headers'
 import { registerRateLimit } from './lib/rate-limit'
 import { validatorCompiler } from './lib/schema'
 import './lib/context'
@@ -117,6 +117,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await registerSecurityHeaders(app, settings.appHosts)
   await registerRateLimit(app)
   registerBearerCheck(app)
+  registerPrivateReplies(app)
   await registerAreas(app)
   await registerAppFiles(app, settings.staticDir)
 
