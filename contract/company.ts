@@ -55,7 +55,8 @@ const formFields = {
   registerAuthority: Maybe(Text(100)),
   // ten thousand yuan
   registerCapital: Maybe(Type.Number({ minimum: 0, maximum: 100_000_000 })),
-  uniformSocialCreditCode: Filled(18),
+  // its pattern is the form's rule, told in the app's words by the stand-in
+  uniformSocialCreditCode: Text(18, { minLength: 1 }),
 }
 
 /** The body of a new company: the form's fields, those without a rule none when left empty. */

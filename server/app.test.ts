@@ -206,6 +206,28 @@ describe('security headers', () => {
     expect(res.headers['cache-control']).toBe('no-store')
   })
 
+  it.each([
+    ['a company\'s details', '/ledra-app-customer/app/personal/company/detail/1', 200],
+    ['a report', '/ledra-app-customer/app/report/period/debt?customerId=100231', 200],
+    ['the supply board', '/ledra-app-customer/demand?pageNumber=1&pageSize=10', 200],
+    ['a dictionary', '/ledra-admin/dict/news-type/value', 200],
+    ['a refused query', '/ledra-app-customer/demand?pageNumber=Infinity&pageSize=10', 400],
+    ['an unknown route', '/ledra-app-customer/nothing-here', 404],
+  ])('keep a signed-in reply out of every cache: %s', async (_case, url, status) => {
+    server = await testServer()
+    const auth = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
+    const res = await server.app.inject({ url, headers: auth })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('leaves the cache rules of a reply without credentials to its route', async () => {
+    server = await testServer()
+    const res = await server.app.inject({ url: '/images/catalog/icons/audit.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
   function builtApp(): string {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-static-'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Orvane</title>')

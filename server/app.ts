@@ -1,13 +1,13 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import { openDb } from './db'
 import { seed } from './db/seed'
 import { registerAppFiles } from './lib/app-files'
 import { registerBearerCheck } from './lib/auth'
 import { fail } from './lib/envelope'
 import { clientErrorMessage, clientErrorStatus, validationMessage } from './lib/errors'
-import { registerSecurityHeaders } from './lib/headers'
+import { registerPrivateReplies, registerSecurityHeaders } from './lib/headers'
 import { registerRateLimit } from './lib/rate-limit'
 import { validatorCompiler } from './lib/schema'
 import './lib/context'
@@ -21,6 +21,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
   /** Where SMS codes are printed instead of standard output. */
   smsOut?: (line: string) => void
+  /** Sees every route as it is registered: tests go through the schemas of all of them. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** The path of a request without its query: the password grant carries credentials there. */
@@ -109,9 +111,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 
+  const { onRoute } = options
+  if (onRoute) app.addHook('onRoute', (route) => { onRoute(route) })
+
   await registerSecurityHeaders(app, settings.appHosts)
   await registerRateLimit(app)
   registerBearerCheck(app)
+  registerPrivateReplies(app)
   await registerAreas(app)
   await registerAppFiles(app, settings.staticDir)
 

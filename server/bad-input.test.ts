@@ -133,24 +133,24 @@ describe.each(Object.entries(BODY_ROUTES))('the %s route', (_family, route) => {
 
 describe('query, path and header input', () => {
   it.each<[string, () => Promise<LightMyRequestResponse>, number, string | RegExp]>([
-    ['a code request without its type', () => server.app.inject({ url: '/ledra-app-customer/app/register/code?phone=13912345678' }), 400, '缺少参数 type'],
-    ['a code type that is no number', () => server.app.inject({ url: '/ledra-app-customer/app/register/code?type=abc&phone=13912345678' }), 400, /^参数 type /],
+    ['a code request without its type', () => server.app.inject({ url: '/ledra-app-customer/app/register/code?phone=13912345678' }), 400, '缺少类型'],
+    ['a code type that is no number', () => server.app.inject({ url: '/ledra-app-customer/app/register/code?type=abc&phone=13912345678' }), 400, '类型有误'],
     ['a phone of 100 000 characters', () => server.app.inject({ url: '/ledra-app-customer/app/register/code', query: { type: '0', phone: LONG } }), 400,
-      '参数 phone 长度不能超过32'],
+      '手机号有误'],
     ['a grant without its type', () => server.app.inject({ method: 'POST', url: '/ledra-auth-customer/mobile/token', headers: { authorization: BASIC } }),
-      400, '缺少参数 grant_type'],
+      400, '缺少授权类型'],
     ['a password of 100 000 characters', () => server.app.inject({
       method: 'POST', url: '/ledra-auth-customer/mobile/token', headers: { authorization: BASIC }, query: { grant_type: 'password', phone: DEMO_PHONE, password: LONG },
-    }), 400, '参数 password 长度不能超过128'],
-    ['a version check without a version', () => server.app.inject({ url: '/ledra-app-customer/app/config/checkUpdate' }), 400, '缺少参数 version'],
+    }), 400, '密码有误'],
+    ['a version check without a version', () => server.app.inject({ url: '/ledra-app-customer/app/config/checkUpdate' }), 400, '缺少版本号'],
     ['a device label of 100 000 characters', () => server.app.inject({ url: '/ledra-app-customer/app/personal/info', query: { deviceLabel: LONG }, headers: auth }),
-      400, '参数 deviceLabel 长度不能超过100'],
-    ['an upload token without a bucket', () => server.app.inject({ url: '/ledra-app-customer/app/upload/token', headers: auth }), 400, '缺少参数 bucket'],
-    ['a push stream for a malformed client id', () => server.app.inject({ url: '/push/stream?cid=a%20b' }), 400, '参数 cid 格式有误'],
-    ['a dictionary code of capitals', () => server.app.inject({ url: '/ledra-admin/dict/NEWS/value', headers: auth }), 400, '路径参数 code 格式有误'],
+      400, '设备名称有误'],
+    ['an upload token without a bucket', () => server.app.inject({ url: '/ledra-app-customer/app/upload/token', headers: auth }), 400, '缺少存储空间'],
+    ['a push stream for a malformed client id', () => server.app.inject({ url: '/push/stream?cid=a%20b' }), 400, '推送标识有误'],
+    ['a dictionary code of capitals', () => server.app.inject({ url: '/ledra-admin/dict/NEWS/value', headers: auth }), 400, '字典编码有误'],
     ['a company id of 30 characters', () => server.app.inject({ url: `/ledra-app-customer/app/personal/company/detail/${'1'.repeat(30)}`, headers: auth }),
-      400, '路径参数 id 长度不能超过20'],
-    ['an unknown sign-in provider', () => server.app.inject({ method: 'POST', url: '/oauth/github/authorize' }), 400, '路径参数 provider 取值有误'],
+      400, '编号有误'],
+    ['an unknown sign-in provider', () => server.app.inject({ method: 'POST', url: '/oauth/github/authorize' }), 400, '登录方式有误'],
   ])('answers %s with a 400 envelope', async (_case, request, status, msg) => {
     expectEnvelope(await request(), status, msg)
   })

@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       oauthSecret: 'orvane-oauth-dev', guessLimit: 5, guessLimitPerAddress: 5, guessWindow: 900, tokenRatePerMinute: 60,
       smsPerAddressHour: 20, pushMaxStreams: 1000, pushStreamsPerAddress: 20,
       appHosts: { connect: [], images: [], frames: [] },
+      sampleWeb: null,
     })
   })
 

@@ -58,6 +58,16 @@ export interface Settings {
   pushStreamsPerAddress: number
   /** Where the app's build settings point (`VITE_...`), for the page's Content-Security-Policy. */
   appHosts: AppHosts
+  /** The sample outside page served over https beside the app, for the web view; null: none. */
+  sampleWeb: SampleWebSettings | null
+}
+
+export interface SampleWebSettings {
+  port: number
+  /** Its address as the app's web view is given it, `https://127.0.0.1:8081`. */
+  origin: string
+  /** The app's own origins, the only pages that may frame it. */
+  frameAncestors: string[]
 }
 
 /** Origins the built app talks to; empty lists mean the page's own origin only. */
@@ -136,14 +146,34 @@ function appHosts(env: Env): AppHosts {
   }
 }
 
+const hostInUrl = (host: string) => (host.includes(':') ? `[${host}]` : host)
+
+/** `ORVANE_SAMPLE_WEB_PORT`: empty or unset for none. On an address that listens everywhere, reached on 127.0.0.1. */
+function sampleWeb(env: Env, host: string, port: number): SampleWebSettings | null {
+  if (text(env, 'ORVANE_SAMPLE_WEB_PORT', '') === '') return null
+  const samplePort = whole(env, 'ORVANE_SAMPLE_WEB_PORT', 0, 1, 65535)
+  if (samplePort === port) throw new Error(`ORVANE_SAMPLE_WEB_PORT must differ from ORVANE_PORT (${port})`)
+  const everywhere = host === '0.0.0.0' || host === '::' || host === ''
+  const reached = everywhere ? '127.0.0.1' : host
+  return {
+    port: samplePort,
+    origin: `https://${hostInUrl(reached)}:${samplePort}`,
+    frameAncestors: distinct([reached, '127.0.0.1', 'localhost'].map((name) => `http://${hostInUrl(name)}:${port}`)),
+  }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const logLevel = text(env, 'ORVANE_LOG', 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`ORVANE_LOG must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
   }
+  const port = whole(env, 'ORVANE_PORT', 8080, 0, 65535)
+  const host = text(env, 'ORVANE_HOST', '127.0.0.1')
+  const sample = sampleWeb(env, host, port)
+  const hosts = appHosts(env)
   return {
-    port: whole(env, 'ORVANE_PORT', 8080, 0, 65535),
-    host: text(env, 'ORVANE_HOST', '127.0.0.1'),
+    port,
+    host,
     db: text(env, 'ORVANE_DB', 'data/orvane.sqlite'),
     accessTtl: whole(env, 'ORVANE_ACCESS_TTL', 7200, 1),
     refreshTtl: whole(env, 'ORVANE_REFRESH_TTL', 30 * 24 * 3600, 1),
@@ -172,6 +202,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsPerAddressHour: whole(env, 'ORVANE_SMS_PER_ADDRESS', 20, 1),
     pushMaxStreams: whole(env, 'ORVANE_PUSH_MAX_STREAMS', 1000, 1),
     pushStreamsPerAddress: whole(env, 'ORVANE_PUSH_STREAMS_PER_ADDRESS', 20, 1),
-    appHosts: appHosts(env),
+    // the sample page is the stand-in's own: its frame is allowed whatever the build's web hosts
+    appHosts: sample ? { ...hosts, frames: distinct([...hosts.frames, sample.origin]) } : hosts,
+    sampleWeb: sample,
   }
 }

@@ -149,6 +149,23 @@ describe('seeds', () => {
     }
   })
 
+  it('brings the invoices of a file seeded before they matched the books to what a new file gets', async () => {
+    const seeds = await loadSeeds()
+    const invoices = (db: Db) => db.prepare('SELECT id, amount_fen FROM invoices ORDER BY id').all()
+    const lines = (db: Db) => db.prepare('SELECT id, amount_fen, tax_amount_fen, quantity, unit_price_fen FROM invoice_lines ORDER BY id').all()
+    const fresh = openDb(':memory:')
+    await seed(fresh, NOW, SECRET, seeds)
+
+    const old = openDb(':memory:')
+    await seed(old, NOW, SECRET, seeds.filter((step) => step.number < 9))
+    expect(invoices(old)).not.toEqual(invoices(fresh))
+    await seed(old, NOW, SECRET, seeds)
+    expect(invoices(old)).toEqual(invoices(fresh))
+    expect(lines(old)).toEqual(lines(fresh))
+    fresh.close()
+    old.close()
+  })
+
   it('keeps a failed step unrecorded with none of its rows, so the next start tries it again', async () => {
     const db = openDb(':memory:')
     const broken: Seed = {

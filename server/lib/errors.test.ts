@@ -40,11 +40,16 @@ describe('validationMessage', () => {
     expect(messageFor(Form, value)).toBe(msg)
   })
 
+  const Query = Type.Object({ id: Text(12, { pattern: '^\\d{1,12}$' }), pageSize: Type.Integer({ minimum: 1, maximum: 100 }), made: Type.Optional(Text(4)) })
   it.each([
-    ['querystring', '缺少参数 phone'],
-    ['params', '缺少路径参数 phone'],
-  ])('says where the field was looked for: %s', (context, msg) => {
-    expect(messageFor(Form, {}, context)).toBe(msg)
+    ['a missing id', {}, 'querystring', '缺少编号'],
+    ['an id of letters', { id: 'abc', pageSize: '1' }, 'querystring', '编号有误'],
+    ['an id past its length', { id: '1'.repeat(13), pageSize: '1' }, 'params', '编号有误'],
+    ['a page size past its bound', { id: '1', pageSize: '101' }, 'querystring', '每页条数有误'],
+    ['a page size that is no number', { id: '1', pageSize: 'ten' }, 'querystring', '每页条数有误'],
+    ['a value nobody named', { id: '1', pageSize: '1', made: 'x'.repeat(5) }, 'querystring', '请求参数有误'],
+  ])('tells %s in a query or path by what it is', (_case, value, context, msg) => {
+    expect(messageFor(Query, value, context)).toBe(msg)
   })
 
   it('cuts short a field name the client made up', () => {

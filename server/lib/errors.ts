@@ -6,8 +6,6 @@ interface SchemaIssue {
   params: Record<string, unknown>
 }
 
-const WHERE: Record<string, string> = { body: '字段', querystring: '参数', params: '路径参数', headers: '请求头' }
-
 /** `/items/0/name` → `items[0].name`; a name the client made up is cut short. */
 function fieldName(path: string): string {
   const name = path.split('/').slice(1).map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
@@ -27,26 +25,77 @@ function issueToTell(issues: SchemaIssue[] | undefined): SchemaIssue | undefined
   return issues.find((issue) => issue.instancePath === first.instancePath && issue.keyword !== 'type' && issue.keyword !== 'anyOf') ?? first
 }
 
-/** A Chinese message naming the first field that failed its schema, such as "缺少字段 phone" or "参数 type 取值有误". */
+/**
+ * What the query, path and header values of the routes are, in the words of the person who meets
+ * the refusal: a malformed id is "编号有误", not a schema's length or pattern.
+ */
+export const TEXT_PART_LABELS: Readonly<Record<string, string>> = {
+  id: '编号',
+  demandId: '编号',
+  pageNumber: '页码',
+  pageSize: '每页条数',
+  type: '类型',
+  mode: '操作类型',
+  code: '字典编码',
+  provider: '登录方式',
+  appFlag: '应用标识',
+  version: '版本号',
+  grant_type: '授权类型',
+  phone: '手机号',
+  password: '密码',
+  refresh_token: '登录凭证',
+  deviceLabel: '设备名称',
+  screenSize: '屏幕尺寸',
+  cid: '推送标识',
+  customerId: '客户编号',
+  date: '报表期间',
+  reportMonth: '报表期间',
+  companyName: '公司名称',
+  invoiceType: '发票类型',
+  emailAddress: '邮箱',
+  keyword: '搜索关键词',
+  region: '地区',
+  industry: '行业',
+  bucket: '存储空间',
+  file: '文件名',
+  '*': '文件地址',
+}
+
+/** "缺少版本号", "编号有误": the value by what it is, never by the rule it broke. */
+function textPartMessage(issue: SchemaIssue): string {
+  const missing = issue.keyword === 'required'
+  const path = missing ? `${issue.instancePath}/${String(issue.params.missingProperty)}` : issue.instancePath
+  const name = path.split('/').slice(1).pop()?.replace(/~1/g, '/').replace(/~0/g, '~')
+  const label = name === undefined ? undefined : TEXT_PART_LABELS[name]
+  if (label === undefined) return missing ? '缺少请求参数' : '请求参数有误'
+  return missing ? `缺少${label}` : `${label}有误`
+}
+
+/**
+ * A Chinese message for the first value that failed its schema: in a body the field by its name
+ * ("缺少字段 phone", "字段 type 取值有误", for the app's developers); in a query, path or header
+ * what the value is ("编号有误").
+ */
 export function validationMessage(err: FastifyError): string {
   const issue = issueToTell(err.validation as SchemaIssue[] | undefined)
-  const where = WHERE[err.validationContext ?? 'body'] ?? '字段'
-  if (!issue) return '请求内容有误'
+  const inBody = (err.validationContext ?? 'body') === 'body'
+  if (!issue) return inBody ? '请求内容有误' : '请求参数有误'
+  if (!inBody) return textPartMessage(issue)
   const field = fieldName(issue.instancePath)
-  if (issue.keyword === 'required') return `缺少${where} ${within(field, fieldName(`/${String(issue.params.missingProperty)}`))}`
-  if (field === '') return err.validationContext === 'body' ? '缺少请求内容或格式有误' : '请求参数有误'
+  if (issue.keyword === 'required') return `缺少字段 ${within(field, fieldName(`/${String(issue.params.missingProperty)}`))}`
+  if (field === '') return '缺少请求内容或格式有误'
   const limit = String(issue.params.limit)
   switch (issue.keyword) {
-    case 'type': return `${where} ${field} 类型有误`
-    case 'minLength': return issue.params.limit === 1 ? `${where} ${field} 不能为空` : `${where} ${field} 长度不能少于${limit}`
-    case 'maxLength': return `${where} ${field} 长度不能超过${limit}`
-    case 'minItems': return `${where} ${field} 至少需要${limit}项`
-    case 'maxItems': return `${where} ${field} 最多${limit}项`
-    case 'minimum': return `${where} ${field} 不能小于${limit}`
-    case 'maximum': return `${where} ${field} 不能大于${limit}`
+    case 'type': return `字段 ${field} 类型有误`
+    case 'minLength': return issue.params.limit === 1 ? `字段 ${field} 不能为空` : `字段 ${field} 长度不能少于${limit}`
+    case 'maxLength': return `字段 ${field} 长度不能超过${limit}`
+    case 'minItems': return `字段 ${field} 至少需要${limit}项`
+    case 'maxItems': return `字段 ${field} 最多${limit}项`
+    case 'minimum': return `字段 ${field} 不能小于${limit}`
+    case 'maximum': return `字段 ${field} 不能大于${limit}`
     case 'enum':
-    case 'const': return `${where} ${field} 取值有误`
-    default: return `${where} ${field} 格式有误`
+    case 'const': return `字段 ${field} 取值有误`
+    default: return `字段 ${field} 格式有误`
   }
 }
 

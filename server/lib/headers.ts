@@ -9,6 +9,20 @@ export async function noStore(_req: FastifyRequest, reply: FastifyReply, payload
 }
 
 /**
+ * Every reply to a request that carries credentials (a signed-in user's, the client's at the token
+ * endpoint) is the user's own: no cache may keep it, whatever the route. A route that says
+ * `private` already (one the app revalidates) keeps its own.
+ */
+export function registerPrivateReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.user && req.headers.authorization === undefined) return payload
+    const said = reply.getHeader('cache-control')
+    if (typeof said !== 'string' || !/\b(no-store|private)\b/.test(said)) reply.header('cache-control', 'no-store')
+    return payload
+  })
+}
+
+/**
  * The page's policy: a Vite build (module scripts from its own origin), Vant's inline style
  * attributes, signature images and upload previews as data: and blob: pictures, and the hosts
  * the app was built to talk to. No page may frame the app.

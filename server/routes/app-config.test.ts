@@ -46,6 +46,13 @@ describe('version check', () => {
     else expect(data).toMatchObject({ version_code: newer, versionCode: newer, wgtUrl: 'https://updates.example.test/orvane.wgt', type: 1 })
   })
 
+  it('names the package on its own update host when no address is set, so that the app keeps the update', async () => {
+    server = await testServer({ ORVANE_LATEST_VERSION: '2.2.0', ORVANE_LATEST_NOTES: '<p>新增报表导出</p>' })
+    const res = await server.app.inject({ url: '/ledra-app-customer/app/config/checkUpdate', query: { version: '2.1.0' }, headers: { host: '127.0.0.1:8080' } })
+    const address = 'http://127.0.0.1:8080/updates/orvane-2.2.0.wgt'
+    expect(res.json().data).toMatchObject({ version_code: '2.2.0', wgtUrl: address, androidWgtUrl: address, iosWgtUrl: address })
+  })
+
   it('carries the notes under both spellings and needs no sign-in', async () => {
     server = await testServer({ ORVANE_LATEST_VERSION: '2.2.0', ORVANE_LATEST_TYPE: '2', ORVANE_LATEST_NOTES: '<p>新功能</p>' })
     expect((await checkUpdate('2.1.0')).json().data).toMatchObject({ type: 2, update_content: '<p>新功能</p>', updateContent: '<p>新功能</p>' })
@@ -55,7 +62,7 @@ describe('version check', () => {
     server = await testServer()
     const res = await checkUpdate()
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ code: -1, msg: '缺少参数 version' })
+    expect(res.json()).toMatchObject({ code: -1, msg: '缺少版本号' })
   })
 })
 

@@ -58,6 +58,8 @@ const appConfigRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const asked = req.query.version.trim()
     const { latestVersion, latestWgtUrl, latestType, latestNotes } = app.settings
     if (!/^\d+(\.\d+)*$/.test(asked) || compareVersion(latestVersion, asked) !== 1) return ok(null)
+    // none set: the version's package on this server's own update host, where the app looks by default
+    const wgtUrl = latestWgtUrl || `${originOf(req)}/updates/orvane-${latestVersion}.wgt`
     // both spellings: the configuration store reads snake case, the new-version page camel case
     const info: AppUpdateInfo & { versionCode: string; updateContent: string } = {
       version_code: latestVersion,
@@ -65,9 +67,9 @@ const appConfigRoutes: FastifyPluginAsyncTypebox = async (app) => {
       type: latestType,
       update_content: latestNotes,
       updateContent: latestNotes,
-      wgtUrl: latestWgtUrl,
-      androidWgtUrl: latestWgtUrl,
-      iosWgtUrl: latestWgtUrl,
+      wgtUrl,
+      androidWgtUrl: wgtUrl,
+      iosWgtUrl: wgtUrl,
     }
     return ok(info)
   })

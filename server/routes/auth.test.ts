@@ -222,6 +222,32 @@ describe('password guesses', () => {
     expect(verified).toHaveBeenCalledTimes(5)
   })
 
+  it('lets twenty right passwords sent side by side from one address all in, and still refuses the sixth wrong one', async () => {
+    server = await testServer({ ORVANE_TOKEN_RATE: '1000' })
+    const replies = await Promise.all(Array.from({ length: 20 }, () => passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)))
+    expect(replies.map((r) => r.statusCode)).toEqual(new Array(20).fill(200))
+    expect(new Set(replies.map((r) => r.json().access_token)).size).toBe(20)
+
+    for (let i = 0; i < 5; i++) expect((await passwordGrant(server.app, DEMO_PHONE, `wrong-${i}`)).statusCode).toBe(400)
+    const sixth = await passwordGrant(server.app, DEMO_PHONE, 'wrong-5')
+    expect(sixth.statusCode).toBe(429)
+    expect(sixth.json()).toEqual(TOO_MANY)
+  })
+
+  it('lets right passwords in one after another where an address has one failure left, and counts wrong ones sent with them', async () => {
+    server = await testServer({ ORVANE_TOKEN_RATE: '1000' })
+    for (let i = 0; i < 4; i++) await passwordGrant(server.app, `1370000000${i}`, 'wrong-pw')
+    const right = await Promise.all(Array.from({ length: 6 }, () => passwordGrant(server.app, OTHER_PHONE, OTHER_PASSWORD)))
+    expect(right.map((r) => r.statusCode)).toEqual(new Array(6).fill(200))
+
+    verified.mockClear()
+    const mixed = await Promise.all(Array.from({ length: 6 }, (_, i) => passwordGrant(server.app, OTHER_PHONE, i % 2 ? OTHER_PASSWORD : `wrong-${i}`)))
+    // the first wrong one is the address's fifth failure: whatever waited behind it is refused unchecked
+    expect(mixed.filter((r) => r.statusCode === 400)).toHaveLength(1)
+    expect(mixed.filter((r) => r.statusCode === 429).length).toBeGreaterThanOrEqual(1)
+    expect(verified.mock.calls.length).toBe(mixed.filter((r) => r.statusCode !== 429).length)
+  })
+
   it('forgets the phone\'s failures once the right password came', async () => {
     server = await testServer({ ORVANE_GUESS_LIMIT_PER_ADDRESS: '100' })
     for (let i = 0; i < 4; i++) await passwordGrant(server.app, DEMO_PHONE, 'wrong-pw')

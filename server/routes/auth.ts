@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import { issueTokens, revokeToken, rotateTokens, sameText, verifyPassword } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
-import { TOO_MANY_GUESSES, forgive, takeGuess } from '../lib/guesses'
+import { GuessGate, TOO_MANY_GUESSES } from '../lib/guesses'
 import { noStore } from '../lib/headers'
 import { PhoneText } from '../lib/phone'
 import { perAddress } from '../lib/rate-limit'
@@ -26,6 +26,8 @@ const clip = (value: string | undefined) => value?.slice(0, DEVICE_TEXT_MAX)
 
 /** The token endpoint (password and refresh grants, as query parameters) and sign-out. */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const guesses = new GuessGate(app.db, app.settings, app.now)
+
   app.post('/mobile/token', {
     schema: { querystring: GrantQuery },
     config: perAddress(app.settings.tokenRatePerMinute, 60, '请求过于频繁，请稍后再试'),
@@ -43,16 +45,24 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     if (query.grant_type === 'password') {
       const phone = query.phone ?? ''
-      const guess = takeGuess(db, settings, app.now(), phone, req.ip)
+      const guess = await guesses.take(phone, req.ip)
       if ('retryAfter' in guess) return reply.code(429).header('retry-after', guess.retryAfter).send(fail(TOO_MANY_GUESSES))
-      const user = phone ? liveUserByPhone(db, phone) : null
-      const passwordOk = await verifyPassword(query.password ?? '', user?.password_hash)
-      if (!user || !passwordOk) return reply.code(400).send(fail('手机号或密码错误'))
-      return db.transaction(() => {
-        forgive(db, guess.ticket, phone)
-        recordDevice(db, user.id, clip(query.deviceLabel), clip(query.screenSize))
-        return issueTokens(db, settings, app.now(), user.id)
-      })()
+      try {
+        const user = phone ? liveUserByPhone(db, phone) : null
+        const passwordOk = await verifyPassword(query.password ?? '', user?.password_hash)
+        if (!user || !passwordOk) {
+          guesses.settle(guess.ticket, 'wrong')
+          return reply.code(400).send(fail('手机号或密码错误'))
+        }
+        return db.transaction(() => {
+          guesses.settle(guess.ticket, 'right')
+          recordDevice(db, user.id, clip(query.deviceLabel), clip(query.screenSize))
+          return issueTokens(db, settings, app.now(), user.id)
+        })()
+      } finally {
+        // a check that broke off is no guess either way, but its place is given back
+        guesses.settle(guess.ticket, 'unknown')
+      }
     }
 
     if (query.grant_type === 'refresh_token') {

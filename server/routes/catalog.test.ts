@@ -76,7 +76,7 @@ describe('the service catalogue', () => {
     expect(got).toBe(status)
     expect(body.code).toBe(-1)
     if (msg) expect(body).toMatchObject({ msg, data: [] })
-    else expect(body.msg).toMatch(/路径参数/)
+    else expect(body.msg).toBe('编号有误')
   })
 })
 

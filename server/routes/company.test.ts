@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AppCompany, CompanyForm, UserRecord } from '../../src/types'
+import { rules } from '../../src/utils/rules'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
 import { bearer, signIn, testServer, type TestServer } from '../test-support'
 
@@ -137,6 +138,8 @@ describe('adding a company', () => {
     ['a legal representative\'s phone of five digits', { corporationContact: '13800' }, 200, '手机号格式有误'],
     ['an empty name', { name: '' }, 400, '字段 name 不能为空'],
     ['a name of spaces', { name: '   ' }, 400, '字段 name 格式有误'],
+    ['a name of control characters', { name: '\u0000\u0000' }, 400, '字段 name 格式有误'],
+    ['a legal representative of zero-width spaces', { corporation: '\u200b\u200b' }, 400, '字段 corporation 格式有误'],
     ['no credit code', { uniformSocialCreditCode: undefined }, 400, '缺少字段 uniformSocialCreditCode'],
     ['a date that is no date', { establishmentDate: '2019-13-40' }, 400, '字段 establishmentDate 格式有误'],
     ['a capital below zero', { registerCapital: -1 }, 400, '字段 registerCapital 不能小于0'],
@@ -148,6 +151,44 @@ describe('adding a company', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: -1, msg, data: null })
     expect(await companies()).toHaveLength(count)
+  })
+})
+
+describe('the form\'s rules', () => {
+  /** What the app's own rule for the field says of the value. */
+  const appTakes = (rule: ReturnType<typeof rules.creditCode>, value: string | null) =>
+    (rule.validator as (value: unknown) => boolean)(value)
+
+  const CREDIT_CODES = [
+    '91330110MA2H3Q7K8N', '91330110ma2h3q7k8n', '913301109999999999', '91330110MA2H3Q7K8I', '91330110MA2H3Q7K8O', '91330110MA2H3Q7K8',
+    '９１３３０１１０ＭＡ２Ｈ３Ｑ７Ｋ８Ｎ', 'NaN', '0x10', 'Infinity', '-1', '1e309', '\u0000', '\u0000'.repeat(18), '91330110MA2H3Q7K\u00008',
+  ]
+  const ID_NUMBERS = [
+    '330106199001011234', '33010619900101123X', '33010619900101123x', '', null, '330106199013011234', '330106199001321234',
+    '33010619900101123', '３３０１０６１９９００１０１１２３４', 'NaN', '0x10', '\u0000', '\u0000'.repeat(18), '030106199001011234',
+  ]
+
+  it.each(CREDIT_CODES)('takes the credit code %j on adding and editing exactly when the app\'s rule does', async (code) => {
+    const takes = appTakes(rules.creditCode(), code)
+    const added = await send('POST', `${P}/company`, { ...NEW_COMPANY, uniformSocialCreditCode: code })
+    const edited = await send('PUT', `${P}/company`, { ...NEW_COMPANY, id: (await companies())[1].id, uniformSocialCreditCode: code })
+    for (const res of [added, edited]) {
+      expect(res.json()).toMatchObject(takes ? { code: 0 } : { code: -1, msg: '统一社会信用代码格式有误' })
+    }
+  })
+
+  it.each(ID_NUMBERS)('takes the identity-card number %j on adding and editing exactly when the app\'s rule does', async (idNumber) => {
+    const takes = appTakes(rules.idNumber(), idNumber)
+    const added = await send('POST', `${P}/company`, { ...NEW_COMPANY, corporationIdNumber: idNumber })
+    const edited = await send('PUT', `${P}/company`, { ...NEW_COMPANY, id: (await companies())[1].id, corporationIdNumber: idNumber })
+    for (const res of [added, edited]) {
+      expect(res.json()).toMatchObject(takes ? { code: 0 } : { code: -1, msg: '身份证号码格式有误' })
+    }
+  })
+
+  it('stores a credit code in capitals', async () => {
+    await send('POST', `${P}/company`, { ...NEW_COMPANY, uniformSocialCreditCode: '91330110ma2h3q7k8n' })
+    expect(await detail((await companies()).at(-1)!.id)).toMatchObject({ uniformSocialCreditCode: '91330110MA2H3Q7K8N' })
   })
 })
 

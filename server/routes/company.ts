@@ -1,5 +1,6 @@
 import type { preValidationHookHandler } from 'fastify'
-import { COMPANY_FORM_FIELDS, companyRoutes, companySchemas } from '../../contract/company'
+import { COMPANY_FORM_FIELDS, companyRoutes, companySchemas, type CompanyForm } from '../../contract/company'
+import { CREDIT_CODE_PATTERN, ID_NUMBER_PATTERN } from '../../src/utils/patterns'
 import { fail, ok } from '../lib/envelope'
 import { serveArea } from '../lib/contract'
 import {
@@ -30,6 +31,16 @@ function onlyFields(allowed: readonly string[]): preValidationHookHandler {
 function companyIdOf(value: number | string): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
   return /^-?\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : null
+}
+
+/** What the app's form rules refuse, in their words; null when the form passes them. */
+function formRefusal(form: CompanyForm): string | null {
+  if (!isMobile(form.corporationContact)) return BAD_PHONE
+  // the app's rule reads the code in capitals, and the form stores it so
+  if (!CREDIT_CODE_PATTERN.test(form.uniformSocialCreditCode.trim().toUpperCase())) return '统一社会信用代码格式有误'
+  const idNumber = form.corporationIdNumber?.trim() ?? ''
+  if (idNumber !== '' && !ID_NUMBER_PATTERN.test(idNumber)) return '身份证号码格式有误'
+  return null
 }
 
 const SYNC_REFUSALS: Record<Exclude<RegistrySync, 'synced'>, string> = {
@@ -70,14 +81,16 @@ const companyArea: Area = async (app) => {
   })
 
   serve('addCompany', { preValidation: onlyFields(COMPANY_FORM_FIELDS) }, (req) => {
-    if (!isMobile(req.body.corporationContact)) return fail(BAD_PHONE)
+    const refusal = formRefusal(req.body)
+    if (refusal !== null) return fail(refusal)
     const id = addCompany(app.db, req.user.id, app.now(), req.body)
     return ok({ id }, '添加成功')
   })
 
   serve('modCompany', { preValidation: onlyFields(['id', ...COMPANY_FORM_FIELDS]) }, (req) => {
-    if (!isMobile(req.body.corporationContact)) return fail(BAD_PHONE)
     const { id, ...form } = req.body
+    const refusal = formRefusal(form)
+    if (refusal !== null) return fail(refusal)
     return updateCompany(app.db, req.user.id, id, form) ? ok(null, '修改成功') : fail(NO_COMPANY)
   })
 }

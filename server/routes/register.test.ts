@@ -76,7 +76,7 @@ describe('SMS codes', () => {
     server = await testServer()
     const res = await server.app.inject({ url: '/ledra-app-customer/app/register/code?type=2&phone=13912345678' })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ code: -1, msg: '参数 type 取值有误' })
+    expect(res.json()).toMatchObject({ code: -1, msg: '类型有误' })
   })
 
   it('counts wrong entries down and then refuses even the right code', async () => {

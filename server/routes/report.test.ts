@@ -172,6 +172,27 @@ describe('invoices', () => {
     expect(kinds.size).toBe(8)
   })
 
+  it('add up each month to its books: those issued to the revenue and its VAT, those received to the purchases and theirs', () => {
+    const VAT: Record<number, number> = { [TRADING]: 0.13, [SOFTWARE]: 0.06, [SEAFOOD]: 0.09 }
+    const db = server.app.db
+    const profit = (customerId: number, period: string, line: number) =>
+      (db.prepare('SELECT month_fen FROM profit_lines WHERE customer_id = ? AND period = ? AND line = ?').get(customerId, period, line) as { month_fen: number }).month_fen
+    const stock = (customerId: number, period: string) =>
+      (db.prepare('SELECT end_fen FROM balance_rows WHERE customer_id = ? AND period = ? AND row_number = 9').get(customerId, period) as { end_fen: number }).end_fen
+    const before = (period: string) => {
+      const [y, m] = period.split('-').map(Number)
+      return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`
+    }
+    const months = db.prepare('SELECT customer_id, period, direction, sum(amount_fen) AS fen FROM invoices GROUP BY customer_id, period, direction')
+      .all() as Array<{ customer_id: number; period: string; direction: 1 | 2; fen: number }>
+    expect(new Set(months.map((m) => m.customer_id))).toEqual(new Set([TRADING, SOFTWARE, SEAFOOD]))
+    for (const { customer_id: c, period, direction, fen: total } of months) {
+      const base = direction === 2 ? profit(c, period, 1) : profit(c, period, 2) + stock(c, period) - stock(c, before(period))
+      const books = base * (1 + VAT[c])
+      expect({ c, period, direction, off: Math.abs(total - books) / books < 0.001 }).toEqual({ c, period, direction, off: true })
+    }
+  })
+
   it('filters by kind, searches the other party by part of its name, pages', async () => {
     const all = (await listOf(TRADING, '2025-02', { type: 2 })).data
     const special = (await listOf(TRADING, '2025-02', { type: 2, invoiceType: 2 })).data

@@ -114,10 +114,13 @@ describe('saving a post', () => {
     expect((await board({})).total).toBe(before)
   })
 
-  it('refuses an empty title with a Chinese message', async () => {
-    const res = await save(postBody({ title: ' ' }))
+  it.each([' ', '\u0000', '\u200b\u3000', '\u202e\u0007'])('refuses a title of only %j with a Chinese message, and posts nothing', async (title) => {
+    const count = () => (server.app.db.prepare('SELECT count(*) AS n FROM demands').get() as { n: number }).n
+    const before = count()
+    const res = await save(postBody({ title }))
     expect(res.statusCode).toBe(400)
-    expect(res.json().msg).toMatch(/title/)
+    expect(res.json().msg).toBe('字段 title 格式有误')
+    expect(count()).toBe(before)
   })
 })
 

@@ -20,6 +20,12 @@ export const CREDIT_CODE_PATTERN = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUW
 /** A mainland resident ID number: 18 characters, the last a digit or X. */
 export const ID_NUMBER_PATTERN = /^[1-9]\d{5}(19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
 
+/**
+ * Something typed besides blanks: at least one character that is not a space, a control or
+ * invisible character (zero-width, direction marks, NUL) or a lone combining mark.
+ */
+export const FILLED_PATTERN = /[^\s\p{C}\p{M}]/u
+
 /** An amount in yuan with at most two decimals. */
 export const MONEY_PATTERN = /^(0|[1-9]\d{0,11})(\.\d{1,2})?$/
 
