@@ -11,7 +11,7 @@ import globals from 'globals'
 // store → services → the page kit (composables) → components → pages → the shell. A layer imports
 // only those below it.
 const layers = [
-  ['base', ['./src/types', './src/settings.ts', './src/app-identity.ts', './src/utils', './contract']],
+  ['base', ['./src/types', './src/settings.ts', './src/app-identity.ts', './src/utils', './contract', './shared']],
   ['platform', ['./src/platform']],
   ['runtime', ['./src/runtime']],
   ['api', ['./src/api', './src/request.ts']],
@@ -112,7 +112,7 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', {
-        zones: [{ target: './server', from: './src', except: ['./types', './utils/patterns.ts', './utils/money.ts'], message: 'The stand-in shares only the contract, the types and the patterns with the app.' }],
+        zones: [{ target: './server', from: './src', except: ['./types'], message: 'The stand-in shares with the app only the contract, shared/ and the types.' }],
       }],
     },
   },

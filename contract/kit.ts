@@ -10,6 +10,7 @@
  *   and what goes out; the tests read them too.
  */
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
+import { FILLED_PATTERN } from '../shared/patterns'
 
 export { Type }
 export type { Static, TSchema }
@@ -83,8 +84,8 @@ export const Text = /* #__NO_SIDE_EFFECTS__ */ (max: number, options: { minLengt
 /** Text, or null where the app sends null for "none". */
 export const TextOrNull = /* #__NO_SIDE_EFFECTS__ */ (max: number) => Type.Union([Text(max), Type.Null()])
 
-/** Text with something in it besides blanks and control characters. */
-export const Filled = /* #__NO_SIDE_EFFECTS__ */ (max: number) => Text(max, { minLength: 1, pattern: '[^\\s\\u0000-\\u001f\\u007f]' })
+/** Text with something in it besides blanks, control and invisible characters. */
+export const Filled = /* #__NO_SIDE_EFFECTS__ */ (max: number) => Text(max, { minLength: 1, pattern: FILLED_PATTERN.source })
 
 /** A record id as the app sends it in a body: a number, or its decimal text. */
 export const Id = Type.Union([Type.Integer(), Text(20)])

@@ -1,6 +1,6 @@
 import type { ActivityBanner, ActivityProduct, ProductContent, ServiceApplicationRow } from '../../src/types'
 import type { Db } from './index'
-import { yuanText } from '../../src/utils/money'
+import { yuanText } from '../../shared/money'
 import { dateText } from './messages'
 
 /** Addresses of pictures: the image host's address of an object key. */

@@ -1,4 +1,4 @@
-import { MOBILE_PATTERN } from '../../src/utils/patterns'
+import { MOBILE_PATTERN } from '../../shared/patterns'
 import { Text } from './schema'
 
 /** The app's own words for a number that is no mainland mobile number. */

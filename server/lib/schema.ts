@@ -1,8 +1,7 @@
 import Ajv, { type Options, type ValidateFunction } from 'ajv'
 import addFormats from 'ajv-formats'
 import type { FastifySchemaCompiler } from 'fastify'
-import Type, { type Static, type TSchema } from 'typebox'
-import { FILLED_PATTERN } from '../../src/utils/patterns'
+import type { Static, TSchema } from 'typebox'
 
 const common: Options = { useDefaults: true, removeAdditional: true, allowUnionTypes: true, addUsedSchema: false, allErrors: false }
 // no coercion of its own: Ajv reads "Infinity", "1e309" and "0x10" as numbers and then skips the
@@ -82,17 +81,8 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   return validate
 }
 
-/** Text of at most `max` characters: no text field is without a limit. `format`: one of ajv-formats' (`date`, `email`, …). */
-export const Text = (max: number, options: { minLength?: number; pattern?: string; format?: string } = {}) =>
-  Type.String({ maxLength: max, ...options })
-
-/** Text, or null where the app sends null for "none". */
-export const TextOrNull = (max: number) => Type.Union([Text(max), Type.Null()])
-/** Text with something in it besides blanks, control and invisible characters. */
-export const Filled = (max: number) => Text(max, { minLength: 1, pattern: FILLED_PATTERN.source })
-
-/** A record id as the app sends it: a number, or its decimal text. */
-export const Id = Type.Union([Type.Integer(), Text(20)])
+// the schema's building blocks are the contract's
+export { Filled, Id, Text, TextOrNull } from '../../contract/kit'
 
 /** The refusal a schema gets at compile time when it and the app's type for the same request part disagree. */
 interface Disagrees<Problem extends string> {

@@ -1,6 +1,6 @@
 import type { preValidationHookHandler } from 'fastify'
 import { COMPANY_FORM_FIELDS, companyRoutes, companySchemas, type CompanyForm } from '../../contract/company'
-import { CREDIT_CODE_PATTERN, ID_NUMBER_PATTERN } from '../../src/utils/patterns'
+import { CREDIT_CODE_PATTERN, ID_NUMBER_PATTERN } from '../../shared/patterns'
 import { fail, ok } from '../lib/envelope'
 import { serveArea } from '../lib/contract'
 import {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
-import { EMAIL_PATTERN } from '../../src/utils/patterns'
+import { EMAIL_PATTERN } from '../../shared/patterns'
 import type { InvoiceKind, ReportType } from '../../src/types'
 import { fail, ok } from '../lib/envelope'
 import { Text } from '../lib/schema'
