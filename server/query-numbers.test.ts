@@ -40,7 +40,7 @@ const propertiesOf = (schema: unknown) => Object.entries(((schema ?? {}) as Json
  * also says the route is paged. A route with a number in its query that is missing here fails the
  * test below.
  */
-const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, string> }> = {
+const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, string>; method?: 'PUT'; payload?: unknown }> = {
   [`${C}/demand`]: { url: `${C}/demand`, query: () => ({ pageNumber: '1', pageSize: '10' }) },
   [`${C}/demand/favorite`]: { url: `${C}/demand/favorite`, query: () => ({ demandId: String(othersPost), mode: '1' }) },
   [`${C}/app/main/news/recommend`]: { url: `${C}/app/main/news/recommend`, query: () => ({ pageNumber: '1', pageSize: '10' }) },
@@ -51,6 +51,10 @@ const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, s
     query: () => ({ customerId: TRADING, reportMonth: '2025-02', pageSize: '10', pageNumber: '1', type: '2' }),
   },
   [`${C}/app/register/code`]: { url: `${C}/app/register/code`, query: () => ({ type: '0', phone: '13912345678' }) },
+  [`${C}/app/wiki/infoList`]: { url: `${C}/app/wiki/infoList`, query: () => ({ typeId: '1' }) },
+  [`${C}/app/wiki/support`]: {
+    url: `${C}/app/wiki/support`, method: 'PUT', query: () => ({ wikiId: '1', supportFlag: '1' }), payload: { data: { wikiId: 1, supportFlag: 1 } },
+  },
 }
 
 const numberFields = () => routes.flatMap((route) =>
@@ -63,7 +67,8 @@ describe('numbers in a query', () => {
   })
 
   it.each(Object.entries(NUMBER_ROUTES))('takes its valid query on %s', async (_route, { url, query }) => {
-    const res = await server.app.inject({ url, query: query(), headers: auth })
+    const { method, payload } = NUMBER_ROUTES[_route]
+    const res = await server.app.inject({ url, method, payload, query: query(), headers: auth })
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(0)
   })
@@ -73,8 +78,8 @@ describe('numbers in a query', () => {
   it.each(BAD)('refuses %j in every number of every query with a 400 that names the value', async (bad) => {
     const fields = numberFields()
     for (const { url: route, field } of fields) {
-      const { url, query } = NUMBER_ROUTES[route]
-      const res = await server.app.inject({ url, query: { ...query(), [field]: bad }, headers: auth })
+      const { url, query, method, payload } = NUMBER_ROUTES[route]
+      const res = await server.app.inject({ url, method, payload, query: { ...query(), [field]: bad }, headers: auth })
       expect({ route, field, status: res.statusCode }).toEqual({ route, field, status: 400 })
       expect(res.json()).toEqual({ code: -1, data: null, msg: `${TEXT_PART_LABELS[field]}有误` })
     }

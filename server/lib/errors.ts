@@ -59,6 +59,11 @@ export const TEXT_PART_LABELS: Readonly<Record<string, string>> = {
   bucket: '存储空间',
   file: '文件名',
   '*': '文件地址',
+  recommendFlag: '推荐标识',
+  typeId: '分类编号',
+  title: '搜索内容',
+  wikiId: '问题编号',
+  supportFlag: '评价',
 }
 
 /** "缺少版本号", "编号有误": the value by what it is, never by the rule it broke. */

@@ -19,6 +19,7 @@ import storageRoutes from './storage'
 import supplyRoutes from './supply'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
+import wikiRoutes from './wiki'
 
 export { OPEN_ROOTS, PREFIX, SERVED_ROOTS, STREAM_ROOTS } from './roots'
 
@@ -50,6 +51,7 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.appCustomer, area: supplyRoutes },
   { prefix: PREFIX.appCustomer, area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
+  { contract: [PREFIX.appCustomer], area: wikiRoutes },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
   { roots: OPEN_ROOTS.push, area: pushRoutes },
   { roots: OPEN_ROOTS.oauth, area: oauthRoutes },
