@@ -40,7 +40,7 @@ const propertiesOf = (schema: unknown) => Object.entries(((schema ?? {}) as Json
  * also says the route is paged. A route with a number in its query that is missing here fails the
  * test below.
  */
-const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, string>; method?: 'PUT'; payload?: unknown }> = {
+const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, string>; method?: 'PUT'; payload?: Record<string, unknown> }> = {
   [`${C}/demand`]: { url: `${C}/demand`, query: () => ({ pageNumber: '1', pageSize: '10' }) },
   [`${C}/demand/favorite`]: { url: `${C}/demand/favorite`, query: () => ({ demandId: String(othersPost), mode: '1' }) },
   [`${C}/app/main/news/recommend`]: { url: `${C}/app/main/news/recommend`, query: () => ({ pageNumber: '1', pageSize: '10' }) },
