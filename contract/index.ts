@@ -3,8 +3,13 @@
  * imports this file: it takes each area's route table from the area's own file.
  */
 import type { OperationSchema, Routes } from './kit'
+import { appRoutes, appSchemas } from './app'
+import { chatRoutes, chatSchemas } from './chat'
 import { companyRoutes, companySchemas } from './company'
 import { dictRoutes, dictSchemas } from './dict'
+import { mainRoutes, mainSchemas } from './main'
+import { noticeRoutes, noticeSchemas } from './notice'
+import { uploadRoutes, uploadSchemas } from './upload'
 import { wikiRoutes, wikiSchemas } from './wiki'
 
 export interface ContractArea {
@@ -13,7 +18,12 @@ export interface ContractArea {
 }
 
 export const contractAreas: Readonly<Record<string, ContractArea>> = {
+  app: { routes: appRoutes, schemas: appSchemas },
+  chat: { routes: chatRoutes, schemas: chatSchemas },
   company: { routes: companyRoutes, schemas: companySchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
+  main: { routes: mainRoutes, schemas: mainSchemas },
+  notice: { routes: noticeRoutes, schemas: noticeSchemas },
+  upload: { routes: uploadRoutes, schemas: uploadSchemas },
   wiki: { routes: wikiRoutes, schemas: wikiSchemas },
 }

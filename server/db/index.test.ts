@@ -134,7 +134,7 @@ describe('seeds', () => {
 
     const seeds = await loadSeeds()
     const later: Seed = {
-      number: seeds.length + 1,
+      number: Math.max(...seeds.map((s) => s.number)) + 1,
       name: 'summer-banner',
       ...defineSeed({ apply: (db) => { db.prepare("INSERT INTO banners (place, image_key, sort) VALUES ('center', 'banner/summer.png', 9)").run() } }),
     }

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
-import appConfigRoutes from './app-config'
+import appRoutes from './app'
 import applyRoutes from './apply'
 import authRoutes from './auth'
 import catalogRoutes from './catalog'
 import companyRoutes from './company'
 import dictRoutes from './dict'
-import mainContentRoutes from './main-content'
-import messageRoutes from './message'
+import mainRoutes from './main'
+import noticeRoutes from './notice'
+import chatRoutes from './chat'
 import oauthRoutes from './oauth'
 import outsideLoginRoutes from './outside-login'
 import personalRoutes from './personal'
@@ -42,10 +43,11 @@ export const routeTable: readonly RouteRow[] = [
   { contract: [PREFIX.appCustomer], area: companyRoutes },
   { prefix: PREFIX.appCustomer, area: outsideLoginRoutes },
   { prefix: PREFIX.appCustomer, area: registerRoutes },
-  { prefix: PREFIX.appCustomer, area: appConfigRoutes },
-  { prefix: PREFIX.appCustomer, area: messageRoutes },
-  { prefix: PREFIX.appCustomer, area: mainContentRoutes },
-  { prefix: PREFIX.appCustomer, area: uploadRoutes },
+  { contract: [PREFIX.appCustomer], area: appRoutes },
+  { contract: [PREFIX.appCustomer], area: noticeRoutes },
+  { contract: [PREFIX.appCustomer], area: chatRoutes },
+  { contract: [PREFIX.appCustomer], area: mainRoutes },
+  { contract: [PREFIX.appCustomer], area: uploadRoutes },
   { prefix: PREFIX.appCustomer, area: catalogRoutes },
   { prefix: PREFIX.appCustomer, area: applyRoutes },
   { prefix: PREFIX.appCustomer, area: supplyRoutes },

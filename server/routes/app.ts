@@ -1,18 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import Type from 'typebox'
-import type { AppUpdateInfo, HomeBanner, OnlineStatusBody } from '../../src/types'
+import { appRoutes, appSchemas, type AppUpdateReply, type HomeBanner } from '../../contract/app'
 import { ok } from '../lib/envelope'
-import { Text, agreesWith } from '../lib/schema'
+import { serveArea } from '../lib/contract'
 import { appFlags, bannersAt, setPresence, type BannerRow } from '../db/appConfig'
-import '../lib/context'
 import { originOf } from '../lib/addresses'
-
-const AppFlagQuery = Type.Object({ appFlag: Type.Optional(Text(8)) })
-
-const VersionQuery = Type.Object({ version: Text(50) })
-
-const OnlineBody = agreesWith<OnlineStatusBody>()(Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)]) }))
+import type { Area } from './index'
+import '../lib/context'
 
 const leading = (part: string) => {
   const digits = /^\d+/.exec(part)
@@ -37,10 +30,12 @@ function bannerRecord(req: FastifyRequest, row: BannerRow) {
 }
 
 /** The app's configuration flags, banners, version check and online flag. */
-const appConfigRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/app/config', { config: { auth: 'public' }, schema: { querystring: AppFlagQuery } }, async () => ok(appFlags(app.db)))
+const appArea: Area = async (app) => {
+  const serve = serveArea(app, appRoutes, appSchemas)
 
-  app.get('/app/config/main', { schema: { querystring: AppFlagQuery } }, async (req) => {
+  serve('getConfig', { config: { auth: 'public' } }, () => ok(appFlags(app.db)))
+
+  serve('homeBanner', (req) => {
     const top = bannersAt(app.db, 'top')[0]
     const banner: HomeBanner = {
       topBanner: top ? bannerRecord(req, top) : null,
@@ -51,17 +46,14 @@ const appConfigRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Answers the newest version when it is above the one asked about. The entry page asks with
   // its platform label ("Android", "iOS"), which names no version: no update for it.
-  app.get('/app/config/checkUpdate', {
-    config: { auth: 'public' },
-    schema: { querystring: VersionQuery },
-  }, async (req) => {
+  serve('checkVersion', { config: { auth: 'public' } }, (req) => {
     const asked = req.query.version.trim()
     const { latestVersion, latestWgtUrl, latestType, latestNotes } = app.settings
     if (!/^\d+(\.\d+)*$/.test(asked) || compareVersion(latestVersion, asked) !== 1) return ok(null)
     // none set: the version's package on this server's own update host, where the app looks by default
     const wgtUrl = latestWgtUrl || `${originOf(req)}/updates/orvane-${latestVersion}.wgt`
     // both spellings: the configuration store reads snake case, the new-version page camel case
-    const info: AppUpdateInfo & { versionCode: string; updateContent: string } = {
+    const info: AppUpdateReply = {
       version_code: latestVersion,
       versionCode: latestVersion,
       type: latestType,
@@ -74,10 +66,10 @@ const appConfigRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(info)
   })
 
-  app.post('/app/online', { schema: { body: OnlineBody } }, async (req) => {
+  serve('updateOnlineFlag', (req) => {
     setPresence(app.db, app.now(), req.user.id, req.body.status === 1)
     return ok(null)
   })
 }
 
-export default appConfigRoutes
+export default appArea

@@ -1,0 +1,14 @@
+import { chatRoutes, chatSchemas } from '../../contract/chat'
+import { ok } from '../lib/envelope'
+import { serveArea } from '../lib/contract'
+import { unreadChatCount } from '../db/messages'
+import type { Area } from './index'
+import '../lib/context'
+
+/** The chat with the accountant. */
+const chatArea: Area = async (app) => {
+  const serve = serveArea(app, chatRoutes, chatSchemas)
+  serve('unReadCount', (req) => ok(unreadChatCount(app.db, req.user.id)))
+}
+
+export default chatArea
