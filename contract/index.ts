@@ -4,9 +4,11 @@
  */
 import type { OperationSchema, Routes } from './kit'
 import { appRoutes, appSchemas } from './app'
+import { certRoutes, certSchemas } from './cert'
 import { chatRoutes, chatSchemas } from './chat'
 import { companyRoutes, companySchemas } from './company'
 import { dictRoutes, dictSchemas } from './dict'
+import { documentRoutes, documentSchemas } from './document'
 import { mainRoutes, mainSchemas } from './main'
 import { noticeRoutes, noticeSchemas } from './notice'
 import { uploadRoutes, uploadSchemas } from './upload'
@@ -19,9 +21,11 @@ export interface ContractArea {
 
 export const contractAreas: Readonly<Record<string, ContractArea>> = {
   app: { routes: appRoutes, schemas: appSchemas },
+  cert: { routes: certRoutes, schemas: certSchemas },
   chat: { routes: chatRoutes, schemas: chatSchemas },
   company: { routes: companyRoutes, schemas: companySchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
+  document: { routes: documentRoutes, schemas: documentSchemas },
   main: { routes: mainRoutes, schemas: mainSchemas },
   notice: { routes: noticeRoutes, schemas: noticeSchemas },
   upload: { routes: uploadRoutes, schemas: uploadSchemas },

@@ -5,8 +5,10 @@ import appRoutes from './app'
 import applyRoutes from './apply'
 import authRoutes from './auth'
 import catalogRoutes from './catalog'
+import certRoutes from './cert'
 import companyRoutes from './company'
 import dictRoutes from './dict'
+import documentRoutes from './document'
 import mainRoutes from './main'
 import noticeRoutes from './notice'
 import chatRoutes from './chat'
@@ -54,6 +56,8 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.appCustomer, area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
   { contract: [PREFIX.appCustomer], area: wikiRoutes },
+  { contract: [PREFIX.appCustomer], area: documentRoutes },
+  { contract: [PREFIX.appCustomer], area: certRoutes },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
   { roots: OPEN_ROOTS.push, area: pushRoutes },
   { roots: OPEN_ROOTS.oauth, area: oauthRoutes },

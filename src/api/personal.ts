@@ -1,9 +1,9 @@
 /** The signed-in user's own affairs: profile, companies, invoices, documents, services and more. */
 import { request } from '@/request'
 import type {
-  ApiResponse, BookMembership, Certificate, Contract, ContractQuery, Coupon, FaqRow,
+  ApiResponse, BookMembership, Contract, ContractQuery, Coupon, FaqRow,
   FeedbackForm, InvoiceApplication, InvoiceBuyer, InvoiceItemTemplate, MyServiceType, NewsItem, OutsideLoginData,
-  PagedRows, ProfileForm, SearchHistoryRow, ServiceApplicationRow, ServiceItem, UploadedDocument, UploadedFile, WalletFlow,
+  PagedRows, ProfileForm, SearchHistoryRow, ServiceApplicationRow, ServiceItem, UploadedFile, WalletFlow,
 } from '@/types'
 
 const P = '/ledra-app-customer'
@@ -29,7 +29,7 @@ export const personal = {
   companyWalletDetail: (customerId: number | string) =>
     request.get<ApiResponse<{ pageData: PagedRows<WalletFlow> }>>(`${P}/app/wallet`, { params: { customerId, pageSize: 10000, pageNumber: 1 } }),
 
-  // invoices, buyers, documents and certificates
+  // invoices and buyers
   invoice: (status?: 0 | 1 | 2 | number) =>
     request.get<ApiResponse<InvoiceApplication[]>>(`${P}/app/personal/invoice`, { params: status === undefined ? {} : { status } }),
   invoiceDetail: (id: number | string) => request.get<ApiResponse<InvoiceApplication>>(`${P}/app/personal/invoice/detail/${seg(id)}`),
@@ -40,10 +40,6 @@ export const personal = {
   addKpCustomer: (form: Omit<InvoiceBuyer, 'id'>) => request.post<ApiResponse>(`${P}/app/personal/customer`, form),
   modKpCustomer: (form: InvoiceBuyer) => request.put<ApiResponse>(`${P}/app/personal/customer`, form),
   delKpCustomer: (id: number | string) => request.delete<ApiResponse>(`${P}/app/personal/customer/${seg(id)}`),
-  upload: (form: Omit<UploadedDocument, 'createDate'>) => request.post<ApiResponse>(`${P}/app/personal/upload`, form),
-  getDanjuList: () => request.get<ApiResponse<UploadedDocument[]>>(`${P}/app/personal/upload`),
-  cert: (customerId: number | string) => request.get<ApiResponse<PagedRows<Certificate>>>(`${P}/app/personal/cert/${seg(customerId)}`),
-  certDetail: (id: number | string) => request.get<ApiResponse<Certificate>>(`${P}/app/personal/cert/detail/${seg(id)}`),
 
   // services, contracts, coupons, FAQ, feedback and the ledger
   applyList: () => request.get<ApiResponse<ServiceApplicationRow[]>>(`${P}/app/personal/apply`),

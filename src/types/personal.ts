@@ -48,15 +48,6 @@ export interface InvoiceBuyer {
   kpcompany_id?: number | string | null
 }
 
-export interface Certificate {
-  id: number
-  name: string
-  createUser: string
-  createUserOld?: string
-  createDate: string
-  urlPath: string
-}
-
 export interface ServiceItem {
   productName: string
   /** 0 applied; 1, 2, 3 running; 4 completed; other invalid. */
@@ -101,17 +92,6 @@ export interface WalletFlow {
   amount: number | string
   customerName: string
   createDate: string
-}
-
-export interface UploadedDocument {
-  appCompanyId: number | string
-  appCompanyName: string
-  typeName: string
-  /** An "upload-type" dictionary value. */
-  type: string | number
-  remark: string
-  papers: Array<UploadedFile | StoredFile>
-  createDate?: string
 }
 
 export interface ServiceApplicationRow {
