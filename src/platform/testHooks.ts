@@ -1,4 +1,5 @@
 /** Hooks on `window.__bridge` that browser tests use to play the phone's part. */
+import { setPhotoLibraryPermission } from './album'
 import { setDeviceOverride, type PlatformName } from './device'
 import { setAppVisible } from './lifecycle'
 import { deliverPushMessage, deliverPushTap } from './push'
@@ -13,6 +14,8 @@ export interface TestBridge {
   push: { tap(payload: unknown): void; receive(payload: unknown): void }
   app: { hide(): void; show(): void }
   device: { set(value: { platform?: PlatformName; model?: string }): void }
+  /** The photo library's permission as iOS would answer it; null: the browser's. */
+  album: { setPermission(allowed: boolean | null): void }
   store?: { dispatch(type: string, payload?: unknown): Promise<unknown>; state(): unknown }
   /** Every toast title shown since the page loaded, in order. */
   toasts: string[]
@@ -28,6 +31,7 @@ export function installTestHooks(extras: { store?: TestStore; onToast?: (listene
     push: { tap: deliverPushTap, receive: deliverPushMessage },
     app: { hide: () => setAppVisible(false), show: () => setAppVisible(true) },
     device: { set: setDeviceOverride },
+    album: { setPermission: setPhotoLibraryPermission },
     toasts,
     // the constant keeps the test page out of other builds
     openSwitchHost: (route) => (import.meta.env.VITE_TEST_HOOKS === '1'
