@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: one test build and one stand-in server for the run (e2e/global-setup.ts), so files run one at a time.
+// Browser tests: the builds once for the run (e2e/global-setup.ts), then a stand-in server and
+// database for each test file (e2e/file-setup.ts), so files run side by side, one per worker.
 export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -11,7 +12,10 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    fileParallelism: false,
+    setupFiles: ['e2e/file-setup.ts'],
+    fileParallelism: true,
+    // each worker drives a Chromium and a server; E2E_WORKERS (or --maxWorkers) sets how many run at once
+    ...(process.env.E2E_WORKERS ? { maxWorkers: Number(process.env.E2E_WORKERS) } : {}),
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { checkAccessibility, currentPage, latestSmsCode, launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
+import { checkAccessibility, currentPage, fileServer, latestSmsCode, launchBrowser, newCustomer, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
 
-const baseURL = inject('baseURL')
+const { baseURL } = fileServer()
 const TOKEN = '/ledra-auth-customer/mobile/token'
 const CODE = '/ledra-app-customer/app/register/code'
 const REGISTER = '/ledra-app-customer/app/register'
@@ -14,9 +14,9 @@ let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-// phones no other test file uses: 136 and eight digits of this run's own
-let serial = Date.now() % 1e7 * 10
-const freshPhone = () => `136${String(serial++).padStart(8, '0')}`
+// numbers nobody has in this file's database (newCustomer takes 137)
+let serial = 0
+const freshPhone = () => `136${String(++serial).padStart(8, '0')}`
 
 const sentTo = (requests: Request[], path: string) => requests.filter((r) => pathOf(r) === path)
 const toastText = (page: Page) => page.locator('.van-toast:visible').last().innerText({ timeout: 500 }).catch(() => '')
@@ -36,19 +36,6 @@ async function outsideId(provider: 'weixin' | 'apple'): Promise<string> {
   const reply = await fetch(`${baseURL}/oauth/${provider}/authorize`, { method: 'POST' })
   expect(reply.status).toBe(200)
   return ((await reply.json()) as { openId: string }).openId
-}
-
-/** An account made straight through the server, for the pages that need one to exist. */
-async function registerByServer(phoneNumber: string, password: string): Promise<void> {
-  const sent = await fetch(`${baseURL}${CODE}?type=0&phone=${phoneNumber}`).then((r) => r.json())
-  expect(sent.code).toBe(0)
-  const code = await latestSmsCode(phoneNumber, { purpose: 0 })
-  const made = await fetch(`${baseURL}${REGISTER}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: phoneNumber, code, password }),
-  }).then((r) => r.json())
-  expect(made.code).toBe(0)
 }
 
 describe('registration', () => {
@@ -140,7 +127,9 @@ describe('registration', () => {
     await page.getByRole('button', { name: '注册', exact: true }).click()
     const expected = typeof answer === 'string' ? '服务异常，请稍后重试' : answer.msg
     await expect.poll(() => toastText(page)).toBe(expected)
-    await page.waitForTimeout(300)
+    // the action is free again, which a registration that went on to the sign-in would not be
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await expect.poll(() => sentTo(requests, REGISTER).length).toBe(2)
     expect(sentTo(requests, TOKEN)).toHaveLength(0)
     expect(await page.getByPlaceholder('请输入(6-20位字母或数字)密码').inputValue()).toBe('abc_123')
     expect(await currentPage(page)).toBe('pages/reg/reg')
@@ -207,8 +196,7 @@ describe('password reset', () => {
   }
 
   it('resets the password from the sign-in page, goes back there and signs in with the new one', async () => {
-    const number = freshPhone()
-    await registerByServer(number, 'old_pass1')
+    const { phone: number } = await newCustomer({ password: 'old_pass1' })
     const { page, context, errors } = await phoneAt('/pages/login/login')
     await page.getByText('忘记密码？').click()
     await waitForPage(page, 'pages/modPassword/modPassword')
@@ -248,8 +236,7 @@ describe('password reset', () => {
   })
 
   it('a wrong and a used code show the server message as an error and stay on the page', async () => {
-    const number = freshPhone()
-    await registerByServer(number, 'old_pass1')
+    const { phone: number } = await newCustomer({ password: 'old_pass1' })
     const { page, context } = await phoneAt('/pages/modPassword/modPassword')
     await page.getByPlaceholder('请输入手机号').fill(number)
     await page.locator('.code-button').click()
@@ -272,9 +259,12 @@ describe('password reset', () => {
     await waitForPage(page, 'pages/modPassword/modPassword')
     await page.locator('[data-route="pages/modPassword/modPassword"]').getByPlaceholder('请输入手机号').fill(number)
     await fillReset(page, code, 'fresh_pw3')
+    const requests = recordRequests(page)
     await confirm.click()
     await expect.poll(() => toastText(page)).toBe('验证码已失效，请重新获取')
-    await page.waitForTimeout(2300)
+    // the action is free again: a reset that went on would keep it until the page had gone
+    await confirm.click()
+    await expect.poll(() => sentTo(requests, RESET).length).toBe(2)
     expect(await currentPage(page)).toBe('pages/modPassword/modPassword')
     await context.close()
   })

@@ -1,5 +1,5 @@
 import type { Browser, Page, Request } from 'playwright-core'
-import { demoApi, demoGrant, newPhone, onTop, openApp, pathOf, queryOf, readDb, recordRequests, signedIn, toasts } from './harness'
+import { demoApi, demoGrant, newPhone, onTop, openApp, pathOf, queryOf, readDb, recordAnsweredRequests, signedIn, toasts } from './harness'
 import type { AppCompany } from '../src/types'
 
 /** What the report and statement tests share: the demo user's companies, periods and outbox, and a signed-in phone. */
@@ -18,8 +18,9 @@ export function makeDefault(companies: AppCompany[], customerId: number | null) 
 export const periods = (customerId: number, type: string) =>
   readDb<{ period: string }>('SELECT period FROM report_periods WHERE customer_id = ? AND report_type = ? ORDER BY period DESC', customerId, type).map((r) => r.period)
 
-export const outbox = () => readDb<{ customer_id: number; report_type: string; period: string; email_address: string }>(
-  'SELECT customer_id, report_type, period, email_address FROM report_mail_outbox ORDER BY id',
+/** The statements queued for mailing to `address`: each test mails to an address of its own. */
+export const outbox = (address: string) => readDb<{ customer_id: number; report_type: string; period: string; email_address: string }>(
+  'SELECT customer_id, report_type, period, email_address FROM report_mail_outbox WHERE email_address = ? ORDER BY id', address,
 )
 
 /** The demo user signed in on a phone, acting for the company the server has as their default. */
@@ -29,7 +30,8 @@ export async function demoAt(browser: Browser, path: string, before?: (page: Pag
   const phone = await newPhone(browser, {
     storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }),
   })
-  const requests = recordRequests(phone.page)
+  // as the server took them: a request refused for an expired token and sent again counts once
+  const requests = recordAnsweredRequests(phone.page)
   await before?.(phone.page)
   await openApp(phone.page, path)
   return { ...phone, requests }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { checkAccessibility, launchBrowser, openApp, queryOf, readDb as query, waitForPage } from './harness'
+import type { Browser, Page, Request } from 'playwright-core'
+import { checkAccessibility, launchBrowser, openApp, pathOf, queryOf, readDb as query, waitForPage } from './harness'
 import { R, SOFTWARE, TRADING, demoAt as demoPhoneAt, demoCompanies, makeDefault as makeDefaultOf, onTop, outbox, periods, sent, soon, text, toasts } from './report-kit'
 import type { AppCompany } from '../src/types'
 
@@ -20,10 +20,11 @@ const makeDefault = (customerId: number | null) => makeDefaultOf(companies, cust
 const line = (customerId: number, period: string, n: number) =>
   query<{ month_fen: number }>('SELECT month_fen FROM profit_lines WHERE customer_id = ? AND period = ? AND line = ?', customerId, period, n)[0].month_fen
 const yuan = (fen: number) => (fen / 100).toFixed(2)
-const grouped = (fen: number) => yuan(fen).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+/** A row's text with its cells one space apart and the thousands marks taken out, to set beside the database's fen. */
+const ungrouped = (shown: string) => shown.replace(/\s+/g, ' ').replace(/(\d),(?=\d{3})/g, '$1').trim()
 
-async function demoAt(path: string) {
-  const phone = await demoPhoneAt(browser, path)
+async function demoAt(path: string, before?: (page: Page) => Promise<unknown>) {
+  const phone = await demoPhoneAt(browser, path, before)
   await waitForPage(phone.page, path)
   return phone
 }
@@ -51,12 +52,12 @@ describe('finance overview', () => {
     expect(await text(page, '.report-header__period')).toContain(newest)
     expect(await storedDate(page)).toBe(newest)
     expect(await text(page, '.fiscal__sentence')).toContain(`根据贵公司${newest.replace('-', '年')}月的财务会计资料`)
+    // the server's amounts reach the tables (how they are grouped and shared out: the fixture test below)
     const taxes = query<{ amount_fen: number }>("SELECT amount_fen FROM tax_lines WHERE customer_id = ? AND period = ? AND scope = 'month'", TRADING, newest)
-    await expect.poll(() => onTop(page).locator('#tax .fiscal__row').last().innerText(), soon)
-      .toMatch(new RegExp(`总计\\s+${grouped(taxes.reduce((s, t) => s + t.amount_fen, 0))}元\\s+100.00%`))
-    const income = line(TRADING, newest, 1) + line(TRADING, newest, 22)
-    await expect.poll(() => onTop(page).locator('.fiscal__row').nth(1).innerText(), soon)
-      .toMatch(new RegExp(`营业收入\\s+${grouped(line(TRADING, newest, 1))}元\\s+${(Math.round((line(TRADING, newest, 1) * 10000) / income) / 100).toFixed(2)}%`))
+    await expect.poll(async () => ungrouped(await onTop(page).locator('#tax .fiscal__row').last().innerText()), soon)
+      .toBe(`总计 ${yuan(taxes.reduce((s, t) => s + t.amount_fen, 0))}元 100.00%`)
+    await expect.poll(async () => ungrouped(await onTop(page).locator('.fiscal__row').nth(1).innerText()), soon)
+      .toMatch(new RegExp(`^营业收入 ${yuan(line(TRADING, newest, 1))}元 \\d+\\.\\d\\d%$`))
     // one list load and one overview at the first opening
     expect(sent(requests, `${R}/period/debt`)).toEqual([{ customerId: String(TRADING) }])
     expect(sent(requests, `${R}/v2/chart`)).toEqual([{ date: newest, customerId: String(TRADING) }])
@@ -72,6 +73,42 @@ describe('finance overview', () => {
     expect(sent(requests, `${R}/period/debt`)).toEqual([{ customerId: '' }])
     expect(sent(requests, `${R}/v2/chart`)).toEqual([])
     expect(await storedDate(page)).toBe('')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('groups amounts in threes and gives each part its share of the whole, from the overview received', async () => {
+    // an overview of known amounts in place of the seeded one (which moves with the month)
+    const { page, context, errors } = await demoAt('/pages/fiscal/fiscal', (p) => p.route(`**${R}/v2/chart**`, async (route) => {
+      const reply = await (await route.fetch()).json()
+      const items = reply.data.profitItems as Array<{ monthTotalAmount: unknown; yearTotalAmount: unknown }>
+      for (const item of items) Object.assign(item, { monthTotalAmount: 0, yearTotalAmount: 0 })
+      items[0].monthTotalAmount = 1234567.8 // 营业收入
+      items[21].monthTotalAmount = '765432.20' // 营业外收入, as the text a server may send
+      items[1].monthTotalAmount = 600000 // 成本
+      items[2].monthTotalAmount = 12.5 // 税金及附加
+      items[31].monthTotalAmount = -12345.67 // 净利润
+      reply.data.tax = { taxItems: [{ name: '增值税', amount: 1500000.5 }, { name: '印花税', amount: '2500' }], totalAmount: 1502500.5 }
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) })
+    }))
+    const rows = (selector: string) => onTop(page).locator(selector).allInnerTexts().then((all) => all.map((t) => t.replace(/\s+/g, ' ').trim()))
+    await expect.poll(() => rows('#tax .fiscal__row'), soon).toEqual([
+      '增值税 1,500,000.50元 99.83%',
+      '印花税 2,500.00元 0.17%',
+      '总计 1,502,500.50元 100.00%',
+    ])
+    await expect.poll(() => rows('.fiscal__rows:not(#tax *) .fiscal__row'), soon).toEqual([
+      '总收入 2,000,000.00元 100.00%',
+      '营业收入 1,234,567.80元 61.73%',
+      '营业外收入 765,432.20元 38.27%',
+      '总支出 600,012.50元 100.00%',
+      '成本 600,000.00元 100.00%',
+      '税金及附加 12.50元 0.00%',
+      '费用 0.00元 0.00%',
+      '营业外支出 0.00元 0.00%',
+      '所得税费用 0.00元 0.00%',
+      '净利润 -12,345.67元 -0.62%',
+    ])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -128,6 +165,8 @@ describe('finance overview', () => {
     }
     await body.evaluate((el) => { el.scrollTop = 0 })
 
+    const sending: Request[] = []
+    page.on('request', (r) => sending.push(r))
     const statements = [['资产负债', 'pages/fiscal/fz/fz1', 'debt'], ['利润表', 'pages/fiscal/lr/lr', 'profit'], ['往来明细', 'pages/fiscal/wlmx/wlmx', 'dealings']] as const
     for (const [entry, route, type] of statements) {
       await onTop(page).getByRole('button', { name: entry }).click()
@@ -136,12 +175,17 @@ describe('finance overview', () => {
       const own = periods(TRADING, type)
       await expect.poll(() => text(page, '.report-header__period'), soon).toContain(own.includes(picked) ? picked : own[0])
       expect(await storedDate(page)).toBe(picked)
+      const from = sending.length
+      // the overview's show asks for the unread counts, after anything of its own
+      const shown = page.waitForRequest((r) => pathOf(r) === '/ledra-app-customer/app/message/v2/unread')
       await page.goBack()
       await waitForPage(page, 'pages/fiscal/fiscal')
+      await shown
+      // shown again with a period stored, the overview asks for nothing again (the balance sheet reads the
+      // same period list as the overview: what it sent may still come in after it)
+      const asked = sending.slice(from).map(pathOf).filter((p) => p === `${R}/v2/chart` || (type !== 'debt' && p === `${R}/period/debt`))
+      expect(asked, `back from ${route}`).toEqual([])
     }
-    // shown again with a period stored, the overview asks for nothing again; the balance sheet asked
-    // for the same list twice itself (its load and its first show)
-    expect(sent(requests, `${R}/period/debt`)).toHaveLength(3)
 
     await onTop(page).getByRole('button', { name: '发票' }).click()
     await waitForPage(page, 'pages/fiscal/bill/bill')
@@ -183,8 +227,9 @@ describe('invoice statistics', () => {
       `SELECT amount_fen, company_name FROM invoices WHERE customer_id = ? AND period = ? AND direction = ? ${kind ? 'AND invoice_type = ?' : ''}`,
       ...[customerId, period, direction, ...(kind ? [kind] : [])],
     )
-  const totals = (rows: Array<{ amount_fen: number }>) => `共：${rows.length} 张合计：${grouped(rows.reduce((s, r) => s + r.amount_fen, 0))}元`
-  const shownTotals = async (page: Page) => (await text(page, '.bill__totals')).replace(/\s+/g, ' ').replace(/ ?(合计)/, '$1').replace(/\u00a0/g, ' ')
+  const sum = (rows: Array<{ amount_fen: number }>) => yuan(rows.reduce((s, r) => s + r.amount_fen, 0))
+  const totals = (rows: Array<{ amount_fen: number }>) => `共：${rows.length} 张合计：${sum(rows)}元`
+  const shownTotals = async (page: Page) => ungrouped((await text(page, '.bill__totals')).replace(/\u00a0/g, ' ')).replace(/ ?(合计)/, '$1')
 
   it('filters by kind, searches as typing pauses, totals in fen; the drawer switches the company', async () => {
     const { page, context, errors, requests } = await demoAt('/pages/fiscal/bill/bill')
@@ -195,10 +240,14 @@ describe('invoice statistics', () => {
     const output = invoices(TRADING, month, 2)
     await expect.poll(() => shownTotals(page), soon).toBe(totals(input))
     const cards = onTop(page).locator('.bill__card')
-    expect((await cards.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
-      `${grouped(input.reduce((s, r) => s + r.amount_fen, 0))} 进项发票 ${input.length}张`,
-      `${grouped(output.reduce((s, r) => s + r.amount_fen, 0))} 销项发票 ${output.length}张`,
+    expect((await cards.allInnerTexts()).map(ungrouped)).toEqual([
+      `${sum(input)} 进项发票 ${input.length}张`,
+      `${sum(output)} 销项发票 ${output.length}张`,
     ])
+    // amounts are shown in groups of three digits
+    const grouped = /^\d{1,3}(,\d{3})*\.\d\d$/
+    expect(await onTop(page).locator('.bill__totals').innerText()).toMatch(/合计：\s*\d{1,3}(,\d{3})*\.\d\d\s*元/)
+    for (const card of await cards.allInnerTexts()) expect(card.trim().split(/\s+/)[0]).toMatch(grouped)
 
     await cards.nth(1).click()
     await expect.poll(() => shownTotals(page), soon).toBe(totals(output))
@@ -249,8 +298,7 @@ describe('invoice statistics', () => {
 describe('mailing', () => {
   it('tells a bad address under the field, keeps the dialog on a refusal, and queues what is sent once', async () => {
     const { page, context, errors } = await demoAt('/pages/fiscal/fiscal')
-    // other files mail statements through the same server
-    const before = outbox().length
+    const address = 'mail-dialog@example.com'
     await page.goto('about:blank')
     await page.goto('/#/dev/gallery/reportMail')
     const section = page.locator('[data-section="reportMail"]')
@@ -273,21 +321,21 @@ describe('mailing', () => {
     await expect.poll(() => dialog.locator('.van-field__error-message').innerText(), soon).toBe('请正确输入邮箱')
     await field.fill('')
     await expect.poll(() => dialog.locator('.van-field__error-message').innerText(), soon).toBe('请输入邮箱')
-    await field.fill('boss@example.com')
+    await field.fill(address)
     await send.click()
     await expect.poll(() => toasts(page), soon).toContain('该期间暂无报表')
     expect(await dialog.isVisible()).toBe(true)
-    expect(outbox()).toHaveLength(before)
+    expect(outbox(address)).toEqual([])
 
     await section.getByPlaceholder('yyyy-MM，留空为无期间').fill(newest)
     await send.dblclick()
     await expect.poll(() => dialog.isVisible(), soon).toBe(false)
     expect(await toasts(page)).toContain('操作成功')
-    expect(outbox().slice(before)).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: 'boss@example.com' }])
+    expect(outbox(address)).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: address }])
 
     // the address stays for the next time
     await section.getByRole('button', { name: '发送至邮箱 dealings' }).click()
-    expect(await dialog.getByPlaceholder('请输入邮箱').inputValue()).toBe('boss@example.com')
+    expect(await dialog.getByPlaceholder('请输入邮箱').inputValue()).toBe(address)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { checkAccessibility, currentPage, launchBrowser, pathOf, readDb as query, waitForPage } from './harness'
 import { PERSON, R, SOFTWARE, TRADING, demoAt as demoPhoneAt, demoCompanies, makeDefault as makeDefaultOf, onTop, outbox, periods, sent, soon, text, toasts } from './report-kit'
 import type { AppCompany } from '../src/types'
@@ -101,7 +101,7 @@ describe('balance sheet', () => {
     await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, newest, 30))
     expect(await text(page, '.report-header__period')).toContain(newest)
     // one list at the opening (its load and its first show), one statement
-    expect(sent(requests, `${R}/period/debt`)).toHaveLength(2)
+    await expect.poll(() => sent(requests, `${R}/period/debt`).length, soon).toBe(2)
     expect(sent(requests, `${R}/app/v2/debt`)).toEqual([{ date: newest, customerId: String(TRADING) }])
 
     await onTop(page).getByRole('tab', { name: '负债合计' }).click()
@@ -121,8 +121,9 @@ describe('balance sheet', () => {
     // a swipe past the last tab stays on it
     await onTop(page).getByRole('tab', { name: '所有者权益合计' }).click()
     await swipe(page, onTop(page).locator('.swipe-pane'), -220)
-    await page.waitForTimeout(400)
-    expect(await currentTab(page)).toBe('所有者权益合计')
+    // where that swipe left the pane shows in where the next one goes: one back from the last
+    await swipe(page, onTop(page).locator('.swipe-pane'), 220)
+    await expect.poll(() => currentTab(page), soon).toBe('负债合计')
     expect(errors).toEqual([])
     await context.close()
   })
@@ -178,7 +179,9 @@ describe('balance sheet', () => {
     expect(await text(page, '.report-header__period')).toContain(list[0])
 
     // the old company's list and statement answer slowly: the show's load, if it still reads it, comes in last
+    const slow: Request[] = []
     await page.route(`**${R}/**customerId=${TRADING}**`, async (route) => {
+      slow.push(route.request())
       await new Promise((r) => setTimeout(r, 1500))
       await route.continue().catch(() => {})
     })
@@ -188,7 +191,9 @@ describe('balance sheet', () => {
     await expect.poll(() => totals(page), soon).toEqual(balanceRow(SOFTWARE, theirs, 30))
     expect(await text(page, '.report-header__company')).toContain('杭州青禾科技有限公司')
     expect(await text(page, '.report-header__period')).toContain(theirs)
-    await page.waitForTimeout(2000)
+    // whatever the old company's requests brought has come in, and the page has had its turn to read it
+    await Promise.all(slow.map(async (r) => (await r.response())?.finished()))
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))))
     expect(await totals(page)).toEqual(balanceRow(SOFTWARE, theirs, 30))
     expect((await shownRows(page)).slice(1, 3)).toEqual(balanceRows(SOFTWARE, theirs, 1, 2))
     expect(sent(requests, `${R}/app/v2/debt`).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
@@ -216,9 +221,8 @@ describe('balance sheet', () => {
 
     await pickPeriod(page, list[1])
     await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, list[1], 30))
-    const before = outbox().length
-    await mail(page, 'boss@example.com')
-    expect(outbox().slice(before)).toEqual([{ customer_id: TRADING, report_type: 'debt', period: list[1], email_address: 'boss@example.com' }])
+    await mail(page, 'balance@example.com')
+    expect(outbox('balance@example.com')).toEqual([{ customer_id: TRADING, report_type: 'debt', period: list[1], email_address: 'balance@example.com' }])
     expect(await toasts(page)).toContain('操作成功')
     await context.close()
   })
@@ -242,9 +246,8 @@ describe('profit statement', () => {
     // net profit, the last line, shows nowhere
     expect(await onTop(page).locator('.swipe-pane').innerText()).not.toContain(lines[31].text.split(' ')[0])
 
-    const before = outbox().length
-    await mail(page, 'boss@example.com')
-    expect(outbox().slice(before)).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: 'boss@example.com' }])
+    await mail(page, 'profit@example.com')
+    expect(outbox('profit@example.com')).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: 'profit@example.com' }])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -370,9 +373,8 @@ describe('current accounts', () => {
     const receivable = accounts(SOFTWARE, theirs, '应收账款')
     await expect.poll(async () => (await heads(page))[0], soon).toBe(`应收账款 ${yuan(receivable.opening_fen)} ${yuan(receivable.closing_fen)}`)
 
-    const before = outbox().length
-    await mail(page, 'boss@example.com')
-    expect(outbox().slice(before)).toEqual([{ customer_id: SOFTWARE, report_type: 'dealings', period: theirs, email_address: 'boss@example.com' }])
+    await mail(page, 'dealings@example.com')
+    expect(outbox('dealings@example.com')).toEqual([{ customer_id: SOFTWARE, report_type: 'dealings', period: theirs, email_address: 'dealings@example.com' }])
     expect(errors).toEqual([])
     await context.close()
   })
