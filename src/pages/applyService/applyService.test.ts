@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import type { ApiResponse, AppCompany, ServiceApplication } from '@/types'
 import { clueMessage, type ClueMessage } from '@/pages/news/chat/clue'
@@ -76,6 +76,9 @@ async function openApplication(from: string, query: string) {
 }
 
 setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
+
+// the page's code is compiled on first use: once here, so that no test in any order pays for it
+beforeAll(async () => { await import('./applyService.vue') }, 30_000)
 
 beforeEach(() => {
   store.commit('user/SET_PHONE', '13800000000')
