@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
@@ -14,8 +15,9 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     setupFiles: ['e2e/file-setup.ts'],
     fileParallelism: true,
-    // each worker drives a Chromium and a server; E2E_WORKERS (or --maxWorkers) sets how many run at once
-    ...(process.env.E2E_WORKERS ? { maxWorkers: Number(process.env.E2E_WORKERS) } : {}),
+    // each worker drives a Chromium and a server, about two cores' worth: more only queue for them.
+    // E2E_WORKERS (or --maxWorkers) sets how many run at once
+    maxWorkers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.ceil(availableParallelism() / 2)),
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

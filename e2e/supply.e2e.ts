@@ -101,6 +101,8 @@ describe('supply board', () => {
     await expect.poll(() => cardTitles(page)).toContain(title)
     await onTop(page).getByRole('tab', { name: '公司转让' }).click()
     await expect.poll(() => cardTitles(page)).toContain(title)
+    // the tabs slide their pages along: a tap lands where the card has come to rest
+    await expect.poll(() => onTop(page).locator('.van-tabs__track').evaluate((el) => el.getAnimations().length)).toBe(0)
     // the author's own post: the text as typed, no favourite button
     await shownTab(page).locator('.demand-card', { hasText: title }).click()
     await waitForPage(page, 'pages/supply/detail')
