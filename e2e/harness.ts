@@ -8,12 +8,12 @@ import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core'
 import { inject } from 'vitest'
 import { fileServer } from './file-server'
-
-export { fileServer }
 import { auditsDir } from './stand-in'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 import { loadSettings } from '../server/settings'
 import type { TokenResponse } from '../src/types'
+
+export { fileServer }
 
 /**
  * The address of this test file's stand-in server, which also serves the test build. Every test
@@ -238,13 +238,7 @@ export async function demoGrant(): Promise<TokenResponse> {
 
 /** A request of the demo user's own, with a grant of its own (access tokens live a few seconds here). */
 export async function demoApi(method: string, path: string, body?: unknown) {
-  const grant = await demoGrant()
-  const res = await fetch(`${baseURL()}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${grant.access_token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return res.json()
+  return api((await demoGrant()).access_token, method, path, body)
 }
 
 /** What the stand-in's database holds, read as a check of what the pages show. */
