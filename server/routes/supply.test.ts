@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Demand, DemandSave } from '../../src/types'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
 import { bearer, signIn, testServer, type TestServer } from '../test-support'
@@ -11,12 +11,13 @@ let server: TestServer
 let demo: { authorization: string }
 let other: { authorization: string }
 
-beforeAll(async () => {
+// a server per test: no test sees what another wrote
+beforeEach(async () => {
   server = await testServer({ ORVANE_STORAGE_DIR: mkdtempSync(join(tmpdir(), 'orvane-supply-')) })
   demo = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
   other = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
 })
-afterAll(() => server?.app.close())
+afterEach(() => server?.app.close())
 
 const get = (url: string, headers = demo) => server.app.inject({ url, headers })
 const data = async <T>(url: string, headers = demo): Promise<T> => (await get(url, headers)).json().data

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import type { ApiResponse, AppCompany, ServiceApplication } from '@/types'
 import { clueMessage, type ClueMessage } from '@/pages/news/chat/clue'
@@ -43,7 +43,8 @@ const MINGYUAN: AppCompany = { id: 3, customerId: 100231, name: '杭州明远商
 
 let app: App
 let root: HTMLElement
-const settle = async () => { for (let i = 0; i < 10; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) } }
+const tick = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((r) => setTimeout(r, 0)))
+const settle = async () => { for (let i = 0; i < 10; i++) { await nextTick(); await tick() } }
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => root.querySelector<HTMLElement>('.apply-service')!
 const field = (placeholder: string) => top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
@@ -76,6 +77,9 @@ async function openApplication(from: string, query: string) {
 
 setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
 
+// the page's code is compiled on first use: once here, so that no test in any order pays for it
+beforeAll(async () => { await import('./applyService.vue') }, 30_000)
+
 beforeEach(() => {
   store.commit('user/SET_PHONE', '13800000000')
   root = document.createElement('div')
@@ -87,6 +91,7 @@ beforeEach(() => {
   api.company.mockResolvedValue({ code: 0, data: [MINGYUAN], msg: '' })
 })
 afterEach(() => {
+  vi.useRealTimers()
   resetStack()
   app.unmount()
   root.remove()
@@ -118,6 +123,7 @@ describe('service application', () => {
     expect(clues).toEqual([])
 
     api.apply.mockResolvedValueOnce({ code: 0, data: null, msg: '提交成功' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit()
     expect(api.apply.mock.calls[1]).toEqual([sent])
     expect(toasts).toEqual(['该服务暂停受理', '提交成功'])
@@ -127,10 +133,14 @@ describe('service application', () => {
     // a tap while the page is on its way back applies no second time
     await submit()
     expect(api.apply).toHaveBeenCalledTimes(2)
-    await new Promise((r) => setTimeout(r, 2050))
+    // back once the toast has been read
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(routes()).toEqual(['pages/news/chat/intelChat', 'pages/applyService/applyService'])
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
     expect(routes()).toEqual(['pages/news/chat/intelChat'])
     expect(clues).toHaveLength(1)
-  }, 10_000)
+  })
 
   it('from the service detail: no service name, a company of the user\'s, one request for two taps, nothing handed over', async () => {
     await openApplication('pages/serviceDetail/serviceDetail', 'sid=2')

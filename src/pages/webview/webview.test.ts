@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick, type App } from 'vue'
 import type { ActivityProduct, ApiResponse } from '@/types'
 
@@ -27,6 +27,9 @@ async function openPage(route: string, query: Record<string, string>, selector: 
 }
 
 setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
+
+// the pages' code is compiled on first use: once here, so that no test in any order pays for it
+beforeAll(async () => { await Promise.all([import('./webview.vue'), import('./activity.vue')]) }, 30_000)
 
 beforeEach(() => {
   root = document.createElement('div')
