@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
 import appConfigRoutes from './app-config'
-import applyRoutes from './apply'
+import applyArea from './apply'
 import authRoutes from './auth'
-import catalogRoutes from './catalog'
+import catalogArea from './catalog'
 import companyRoutes from './company'
 import dictRoutes from './dict'
 import mainContentRoutes from './main-content'
@@ -45,8 +45,8 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.appCustomer, area: messageRoutes },
   { prefix: PREFIX.appCustomer, area: mainContentRoutes },
   { prefix: PREFIX.appCustomer, area: uploadRoutes },
-  { prefix: PREFIX.appCustomer, area: catalogRoutes },
-  { prefix: PREFIX.appCustomer, area: applyRoutes },
+  { contract: [PREFIX.appCustomer], area: catalogArea },
+  { contract: [PREFIX.appCustomer], area: applyArea },
   { prefix: PREFIX.appCustomer, area: supplyRoutes },
   { prefix: PREFIX.appCustomer, area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
