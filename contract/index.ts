@@ -5,6 +5,8 @@
 import type { OperationSchema, Routes } from './kit'
 import { appRoutes, appSchemas } from './app'
 import { chatRoutes, chatSchemas } from './chat'
+import { applyRoutes, applySchemas } from './apply'
+import { catalogRoutes, catalogSchemas } from './catalog'
 import { companyRoutes, companySchemas } from './company'
 import { dictRoutes, dictSchemas } from './dict'
 import { mainRoutes, mainSchemas } from './main'
@@ -20,6 +22,8 @@ export interface ContractArea {
 export const contractAreas: Readonly<Record<string, ContractArea>> = {
   app: { routes: appRoutes, schemas: appSchemas },
   chat: { routes: chatRoutes, schemas: chatSchemas },
+  apply: { routes: applyRoutes, schemas: applySchemas },
+  catalog: { routes: catalogRoutes, schemas: catalogSchemas },
   company: { routes: companyRoutes, schemas: companySchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
   main: { routes: mainRoutes, schemas: mainSchemas },

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
 import appRoutes from './app'
-import applyRoutes from './apply'
+import applyArea from './apply'
 import authRoutes from './auth'
-import catalogRoutes from './catalog'
+import catalogArea from './catalog'
 import companyRoutes from './company'
 import dictRoutes from './dict'
 import mainRoutes from './main'
@@ -48,8 +48,8 @@ export const routeTable: readonly RouteRow[] = [
   { contract: [PREFIX.appCustomer], area: chatRoutes },
   { contract: [PREFIX.appCustomer], area: mainRoutes },
   { contract: [PREFIX.appCustomer], area: uploadRoutes },
-  { prefix: PREFIX.appCustomer, area: catalogRoutes },
-  { prefix: PREFIX.appCustomer, area: applyRoutes },
+  { contract: [PREFIX.appCustomer], area: catalogArea },
+  { contract: [PREFIX.appCustomer], area: applyArea },
   { prefix: PREFIX.appCustomer, area: supplyRoutes },
   { prefix: PREFIX.appCustomer, area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
