@@ -4,6 +4,7 @@
  */
 import type { OperationSchema, Routes } from './kit'
 import { companyRoutes, companySchemas } from './company'
+import { demandRoutes, demandSchemas } from './demand'
 import { dictRoutes, dictSchemas } from './dict'
 
 export interface ContractArea {
@@ -13,5 +14,6 @@ export interface ContractArea {
 
 export const contractAreas: Readonly<Record<string, ContractArea>> = {
   company: { routes: companyRoutes, schemas: companySchemas },
+  demand: { routes: demandRoutes, schemas: demandSchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
 }

@@ -6,6 +6,7 @@ import applyRoutes from './apply'
 import authRoutes from './auth'
 import catalogRoutes from './catalog'
 import companyRoutes from './company'
+import demandRoutes from './demand'
 import dictRoutes from './dict'
 import mainContentRoutes from './main-content'
 import messageRoutes from './message'
@@ -16,7 +17,6 @@ import pushRoutes from './push'
 import registerRoutes from './register'
 import reportRoutes from './report'
 import storageRoutes from './storage'
-import supplyRoutes from './supply'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
 
@@ -47,7 +47,7 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.appCustomer, area: uploadRoutes },
   { prefix: PREFIX.appCustomer, area: catalogRoutes },
   { prefix: PREFIX.appCustomer, area: applyRoutes },
-  { prefix: PREFIX.appCustomer, area: supplyRoutes },
+  { contract: [PREFIX.appCustomer], area: demandRoutes },
   { prefix: PREFIX.appCustomer, area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
