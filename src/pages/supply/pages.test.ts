@@ -345,3 +345,13 @@ describe('publishing form', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('pages reached from the board, opened alone (after a reload, or from outside)', () => {
+  it.each([MINE, RELEASE])('%s offers back, which leads to the board', async (route) => {
+    await app.open(`/${route}`)
+    expect(app.routes()).toEqual([route])
+    app.page(route).querySelector<HTMLButtonElement>('.rt-titlebar__back[aria-label="返回"]')!.click()
+    await app.settle()
+    expect(app.routes()).toEqual([LIST])
+  })
+})
