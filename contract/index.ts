@@ -8,6 +8,7 @@ import { chatRoutes, chatSchemas } from './chat'
 import { applyRoutes, applySchemas } from './apply'
 import { catalogRoutes, catalogSchemas } from './catalog'
 import { companyRoutes, companySchemas } from './company'
+import { demandRoutes, demandSchemas } from './demand'
 import { dictRoutes, dictSchemas } from './dict'
 import { mainRoutes, mainSchemas } from './main'
 import { noticeRoutes, noticeSchemas } from './notice'
@@ -25,6 +26,7 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   apply: { routes: applyRoutes, schemas: applySchemas },
   catalog: { routes: catalogRoutes, schemas: catalogSchemas },
   company: { routes: companyRoutes, schemas: companySchemas },
+  demand: { routes: demandRoutes, schemas: demandSchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
   main: { routes: mainRoutes, schemas: mainSchemas },
   notice: { routes: noticeRoutes, schemas: noticeSchemas },

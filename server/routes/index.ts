@@ -6,6 +6,7 @@ import applyArea from './apply'
 import authRoutes from './auth'
 import catalogArea from './catalog'
 import companyRoutes from './company'
+import demandRoutes from './demand'
 import dictRoutes from './dict'
 import mainRoutes from './main'
 import noticeRoutes from './notice'
@@ -17,7 +18,6 @@ import pushRoutes from './push'
 import registerRoutes from './register'
 import reportRoutes from './report'
 import storageRoutes from './storage'
-import supplyRoutes from './supply'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
 import wikiRoutes from './wiki'
@@ -50,7 +50,7 @@ export const routeTable: readonly RouteRow[] = [
   { contract: [PREFIX.appCustomer], area: uploadRoutes },
   { contract: [PREFIX.appCustomer], area: catalogArea },
   { contract: [PREFIX.appCustomer], area: applyArea },
-  { prefix: PREFIX.appCustomer, area: supplyRoutes },
+  { contract: [PREFIX.appCustomer], area: demandRoutes },
   { prefix: PREFIX.appCustomer, area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
   { contract: [PREFIX.appCustomer], area: wikiRoutes },

@@ -63,8 +63,6 @@ export const personal = {
   cancelCollect: (id: number | string) => request.post<ApiResponse>(`${P}/app/save/news/del/${seg(id)}`),
   addSelectHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/terms/set`, { terms }),
   getSelectHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/terms/get`),
-  addZrbgHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/demand/terms/set`, { terms }),
-  getZrbgHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/demand/terms/get`),
 }
 
 export default personal
