@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demandRoutes } from '../contract/demand'
 import { companyRoutes } from '../contract/company'
 import {
-  currentPage, latestSmsCode, launchBrowser, newPhone, onTop, openApp, passwordGrant, pathOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage,
+  baseURL, currentPage, latestSmsCode, launchBrowser, newPhone, onTop, openApp, passwordGrant, pathOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage,
 } from './harness'
 import type { TokenResponse } from '../src/types'
 
-const baseURL = inject('baseURL')
 const LIST = 'pages/supply/list'
 const RELEASE = 'pages/supply/release'
 const DETAIL = 'pages/supply/detail'
@@ -22,7 +21,7 @@ afterAll(async () => { await browser?.close() })
 let serial = Date.now() % 1e7 * 10
 const freshPhone = () => `134${String(serial++).padStart(8, '0')}`
 
-const api = (token: string, route: { method: string; path: string }, body?: unknown) => fetch(`${baseURL}${route.path}`, {
+const api = (token: string, route: { method: string; path: string }, body?: unknown) => fetch(`${baseURL()}${route.path}`, {
   method: route.method,
   headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
   body: body ? JSON.stringify(body) : undefined,
@@ -30,9 +29,9 @@ const api = (token: string, route: { method: string; path: string }, body?: unkn
 
 async function freshUserWithCompany(company: string): Promise<TokenResponse & { phone: string }> {
   const phone = freshPhone()
-  await fetch(`${baseURL}/ledra-app-customer/app/register/code?type=0&phone=${phone}`)
+  await fetch(`${baseURL()}/ledra-app-customer/app/register/code?type=0&phone=${phone}`)
   const code = await latestSmsCode(phone, { purpose: 0 })
-  const made = await fetch(`${baseURL}/ledra-app-customer/app/register`, {
+  const made = await fetch(`${baseURL()}/ledra-app-customer/app/register`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, password: 'demand_e2e1' }),
   }).then((r) => r.json())
   expect(made.code).toBe(0)
