@@ -90,7 +90,7 @@ describe('companies', () => {
     await expect.poll(() => tag.innerText()).toBe(`企查查工商信息同步日期：${today()} 点击立即同步>>`)
     expect(await toasts(page)).toContain('同步成功')
     expect(await row(page, '企业名称').inputValue()).toBe('杭州云栖茶业有限公司')
-    expect(await row(page, '注册资本').inputValue()).toBe('80')
+    expect(await row(page, '注册资本').inputValue()).toBe('80 万元')
     expect(await row(page, '公司地址').inputValue()).toBe('浙江省杭州市余杭区五常街道文一西路998号')
 
     // the picker above a page with the hook: the hook runs once, for the chosen company

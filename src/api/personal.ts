@@ -3,7 +3,7 @@ import { request } from '@/request'
 import type {
   ApiResponse, BookMembership, Contract, ContractQuery, Coupon, FaqRow,
   FeedbackForm, InvoiceApplication, InvoiceBuyer, InvoiceItemTemplate, MyServiceType, NewsItem, OutsideLoginData,
-  PagedRows, ProfileForm, SearchHistoryRow, ServiceApplicationRow, ServiceItem, UploadedFile, WalletFlow,
+  PagedRows, ProfileForm, SearchHistoryRow, ServiceItem, UploadedFile, WalletFlow,
 } from '@/types'
 
 const P = '/ledra-app-customer'
@@ -41,8 +41,7 @@ export const personal = {
   modKpCustomer: (form: InvoiceBuyer) => request.put<ApiResponse>(`${P}/app/personal/customer`, form),
   delKpCustomer: (id: number | string) => request.delete<ApiResponse>(`${P}/app/personal/customer/${seg(id)}`),
 
-  // services, contracts, coupons, FAQ, feedback and the ledger
-  applyList: () => request.get<ApiResponse<ServiceApplicationRow[]>>(`${P}/app/personal/apply`),
+  // services, contracts, coupons, FAQ, feedback and the ledger (the service applications are `apply.applyList`)
   myService: (type: MyServiceType) => request.get<ApiResponse<ServiceItem[]>>(`${P}/app/personal/service_v2`, { params: { type } }),
   myContract: (query: ContractQuery) => request.get<ApiResponse<PagedRows<Contract>>>(`${P}/app/contract/self`, { params: { ...query } }),
   couponList: (status: 0 | 1 | 2) => request.get<ApiResponse<Coupon[] | null>>(`${P}/app/personal/coupon`, { params: { status } }),
@@ -60,8 +59,6 @@ export const personal = {
   cancelCollect: (id: number | string) => request.post<ApiResponse>(`${P}/app/save/news/del/${seg(id)}`),
   addSelectHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/terms/set`, { terms }),
   getSelectHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/terms/get`),
-  addZrbgHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/demand/terms/set`, { terms }),
-  getZrbgHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/demand/terms/get`),
 }
 
 export default personal

@@ -94,15 +94,6 @@ export interface WalletFlow {
   createDate: string
 }
 
-export interface ServiceApplicationRow {
-  id: number
-  productName: string
-  createDate: string
-  handleUser: string
-  /** A "service-status" dictionary value. */
-  status: string | number
-}
-
 export interface FaqRow {
   id: number
   title: string

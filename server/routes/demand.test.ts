@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Demand, DemandSave } from '../../src/types'
+import type { Demand, DemandSave } from '../../contract/demand'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
 import { bearer, signIn, testServer, type TestServer } from '../test-support'
 
@@ -133,6 +133,13 @@ describe('someone else\'s post', () => {
     const removal = await server.app.inject({ method: 'DELETE', url: `${A}/demand/img/${theirs.imgs[0].id}`, headers: demo })
     expect(removal.json()).toMatchObject({ code: -1, msg: '无权删除该图片' })
     expect(await data<Demand>(`${A}/demand/${theirs.id}`)).toEqual(theirs)
+  })
+
+  it('sent back as the edit form loaded it, under its author\'s company, is refused as someone else\'s post', async () => {
+    const theirs = (await data<Demand[]>(`${A}/demand/my`, other))[0]
+    const edit = await save(postBody({ id: theirs.id, customerId: theirs.customerId!, customerName: theirs.customerName!, title: '被改掉的标题' }))
+    expect(edit.json()).toMatchObject({ code: -1, msg: '无权修改该信息' })
+    expect((await data<Demand>(`${A}/demand/${theirs.id}`)).title).toBe(theirs.title)
   })
 
   it('is edited and its picture deleted by its author', async () => {
