@@ -1,5 +1,6 @@
 // Uploaded documents, company certificates and the VAT calculator, against the stand-in.
 import { readFileSync } from 'node:fs'
+import { solidPng } from './png'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
@@ -28,6 +29,59 @@ async function openPath(page: Page, path: string) {
   await page.evaluate((p) => { location.hash = `#${p}` }, path)
   await waitForPage(page, path.replace(/\?.*$/, ''))
 }
+
+describe('documents', () => {
+  async function pick(page: Page, field: string, title: string, option: string) {
+    await onTop(page).getByLabel(field).click()
+    const picker = page.locator('.van-popup:visible').filter({ hasText: title })
+    await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await picker.waitFor({ state: 'hidden' })
+  }
+
+  it('uploads a document from its page path and opens it from "我的单据"', async () => {
+    const { page, context, errors, requests } = await demoAt('/pages/clientMGList/clientMGList')
+    const cards = onTop(page).locator('.documents__card')
+    await expect.poll(() => cards.count(), soon).toBe(8)
+
+    await openPath(page, '/pages/user/updanju/updanju')
+    await pick(page, '公司名称', '选择公司', '杭州青禾科技有限公司')
+    await expect.poll(() => onTop(page).locator('.van-field__error-message').allInnerTexts(), soon).toEqual(['请选择票据类型'])
+    await pick(page, '票据类型', '选择票据类型', '工资表')
+    await onTop(page).getByLabel('添加单据图片').setInputFiles([
+      { name: 'payroll-1.png', mimeType: 'image/png', buffer: solidPng(30, 40, [0x4a, 0x7b, 0xd0]) },
+      { name: 'payroll-2.png', mimeType: 'image/png', buffer: solidPng(20, 20, [0xd0, 0x7b, 0x4a]) },
+    ])
+    await onTop(page).getByLabel('备注').fill('三月工资表')
+    await onTop(page).getByRole('button', { name: '提交' }).dblclick()
+    await waitForPage(page, 'pages/clientMGList/clientMGList')
+    expect(await toasts(page)).toContain('上传成功')
+    expect(requests.filter((r) => r.method() === 'POST' && pathOf(r) === '/ledra-app-customer/app/personal/upload')).toHaveLength(1)
+
+    // the list read again shows it first, under its own company
+    await expect.poll(() => cards.count(), soon).toBe(9)
+    expect(await cards.first().innerText()).toMatch(/2张\s*杭州青禾科技有限公司\s*类型：工资表\s*时间：\d{4}\.\d\d\.\d\d \d\d:\d\d:\d\d/)
+    await cards.first().click()
+    await waitForPage(page, 'pages/clientMGList/details')
+    const [stored] = readDb<{ id: number; company_id: number; type: string; remark: string }>(
+      'SELECT id, company_id, type, remark FROM uploaded_documents ORDER BY id DESC LIMIT 1',
+    )
+    expect(stored).toMatchObject({ company_id: 2, type: '4', remark: '三月工资表' })
+    expect(page.url()).toContain(`id=${stored.id}`)
+    const detail = onTop(page)
+    await expect.poll(() => detail.locator('.document__remark').innerText(), soon).toBe('备注：三月工资表')
+    expect(await detail.locator('.document__type').innerText()).toBe('工资表')
+    // both photos come back from the file host as they were sent
+    await expect.poll(() => detail.locator('.document__photo img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)), soon)
+      .toEqual([30, 20])
+    await detail.getByRole('button', { name: '查看图片2' }).click()
+    await expect.poll(() => page.locator('.van-image-preview__index').innerText(), soon).toBe('2 / 2')
+    // nothing of the document is kept in the phone's storage
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('piao')))).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
 
 describe('certificates', () => {
   it('opens a certificate of the current company and saves its picture; on iOS without the photo library nothing is saved', async () => {
