@@ -4,9 +4,11 @@
  */
 import type { OperationSchema, Routes } from './kit'
 import { appRoutes, appSchemas } from './app'
+import { buyerRoutes, buyerSchemas } from './buyer'
 import { chatRoutes, chatSchemas } from './chat'
 import { companyRoutes, companySchemas } from './company'
 import { dictRoutes, dictSchemas } from './dict'
+import { invoiceRoutes, invoiceSchemas } from './invoice'
 import { mainRoutes, mainSchemas } from './main'
 import { noticeRoutes, noticeSchemas } from './notice'
 import { uploadRoutes, uploadSchemas } from './upload'
@@ -19,9 +21,11 @@ export interface ContractArea {
 
 export const contractAreas: Readonly<Record<string, ContractArea>> = {
   app: { routes: appRoutes, schemas: appSchemas },
+  buyer: { routes: buyerRoutes, schemas: buyerSchemas },
   chat: { routes: chatRoutes, schemas: chatSchemas },
   company: { routes: companyRoutes, schemas: companySchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
+  invoice: { routes: invoiceRoutes, schemas: invoiceSchemas },
   main: { routes: mainRoutes, schemas: mainSchemas },
   notice: { routes: noticeRoutes, schemas: noticeSchemas },
   upload: { routes: uploadRoutes, schemas: uploadSchemas },

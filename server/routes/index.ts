@@ -4,9 +4,11 @@ import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
 import appRoutes from './app'
 import applyRoutes from './apply'
 import authRoutes from './auth'
+import buyerRoutes from './buyer'
 import catalogRoutes from './catalog'
 import companyRoutes from './company'
 import dictRoutes from './dict'
+import invoiceRoutes from './invoice'
 import mainRoutes from './main'
 import noticeRoutes from './notice'
 import chatRoutes from './chat'
@@ -41,6 +43,8 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.authCustomer, area: authRoutes },
   { prefix: PREFIX.appCustomer, area: personalRoutes },
   { contract: [PREFIX.appCustomer], area: companyRoutes },
+  { contract: [PREFIX.appCustomer], area: buyerRoutes },
+  { contract: [PREFIX.appCustomer], area: invoiceRoutes },
   { prefix: PREFIX.appCustomer, area: outsideLoginRoutes },
   { prefix: PREFIX.appCustomer, area: registerRoutes },
   { contract: [PREFIX.appCustomer], area: appRoutes },

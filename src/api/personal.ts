@@ -1,8 +1,8 @@
-/** The signed-in user's own affairs: profile, companies, invoices, documents, services and more. */
+/** The signed-in user's own affairs: profile, documents, services and more. */
 import { request } from '@/request'
 import type {
   ApiResponse, BookMembership, Certificate, Contract, ContractQuery, Coupon, FaqRow,
-  FeedbackForm, InvoiceApplication, InvoiceBuyer, InvoiceItemTemplate, MyServiceType, NewsItem, OutsideLoginData,
+  FeedbackForm, MyServiceType, NewsItem, OutsideLoginData,
   PagedRows, ProfileForm, SearchHistoryRow, ServiceApplicationRow, ServiceItem, UploadedDocument, UploadedFile, WalletFlow,
 } from '@/types'
 
@@ -29,17 +29,7 @@ export const personal = {
   companyWalletDetail: (customerId: number | string) =>
     request.get<ApiResponse<{ pageData: PagedRows<WalletFlow> }>>(`${P}/app/wallet`, { params: { customerId, pageSize: 10000, pageNumber: 1 } }),
 
-  // invoices, buyers, documents and certificates
-  invoice: (status?: 0 | 1 | 2 | number) =>
-    request.get<ApiResponse<InvoiceApplication[]>>(`${P}/app/personal/invoice`, { params: status === undefined ? {} : { status } }),
-  invoiceDetail: (id: number | string) => request.get<ApiResponse<InvoiceApplication>>(`${P}/app/personal/invoice/detail/${seg(id)}`),
-  invoiceItems: () => request.get<ApiResponse<InvoiceItemTemplate[]>>(`${P}/app/personal/invoice/items`),
-  addInvoice: (form: Omit<InvoiceApplication, 'id' | 'createDate'>) => request.post<ApiResponse>(`${P}/app/personal/invoice`, form),
-  kpCustomer: () => request.get<ApiResponse<InvoiceBuyer[]>>(`${P}/app/personal/customer`),
-  KpCustomerDetail: (id: number | string) => request.get<ApiResponse<InvoiceBuyer>>(`${P}/app/personal/customer/detail/${seg(id)}`),
-  addKpCustomer: (form: Omit<InvoiceBuyer, 'id'>) => request.post<ApiResponse>(`${P}/app/personal/customer`, form),
-  modKpCustomer: (form: InvoiceBuyer) => request.put<ApiResponse>(`${P}/app/personal/customer`, form),
-  delKpCustomer: (id: number | string) => request.delete<ApiResponse>(`${P}/app/personal/customer/${seg(id)}`),
+  // documents and certificates
   upload: (form: Omit<UploadedDocument, 'createDate'>) => request.post<ApiResponse>(`${P}/app/personal/upload`, form),
   getDanjuList: () => request.get<ApiResponse<UploadedDocument[]>>(`${P}/app/personal/upload`),
   cert: (customerId: number | string) => request.get<ApiResponse<PagedRows<Certificate>>>(`${P}/app/personal/cert/${seg(customerId)}`),
