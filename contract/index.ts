@@ -6,7 +6,10 @@ import type { OperationSchema, Routes } from './kit'
 import { appRoutes, appSchemas } from './app'
 import { buyerRoutes, buyerSchemas } from './buyer'
 import { chatRoutes, chatSchemas } from './chat'
+import { applyRoutes, applySchemas } from './apply'
+import { catalogRoutes, catalogSchemas } from './catalog'
 import { companyRoutes, companySchemas } from './company'
+import { demandRoutes, demandSchemas } from './demand'
 import { dictRoutes, dictSchemas } from './dict'
 import { invoiceRoutes, invoiceSchemas } from './invoice'
 import { mainRoutes, mainSchemas } from './main'
@@ -23,7 +26,10 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   app: { routes: appRoutes, schemas: appSchemas },
   buyer: { routes: buyerRoutes, schemas: buyerSchemas },
   chat: { routes: chatRoutes, schemas: chatSchemas },
+  apply: { routes: applyRoutes, schemas: applySchemas },
+  catalog: { routes: catalogRoutes, schemas: catalogSchemas },
   company: { routes: companyRoutes, schemas: companySchemas },
+  demand: { routes: demandRoutes, schemas: demandSchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
   invoice: { routes: invoiceRoutes, schemas: invoiceSchemas },
   main: { routes: mainRoutes, schemas: mainSchemas },

@@ -94,8 +94,8 @@ export const Id = Type.Union([Type.Integer(), Text(20)])
 export const IdText = Text(16, { pattern: '^-?\\d{1,15}$' })
 
 /**
- * A whole number of a query string: digits only (with an optional minus), within its bounds.
- * Written as a pattern on the text, so that `Infinity`, `1e309`, `0x10` or `1.5` never become numbers.
+ * A whole number of a query string, within its bounds. The stand-in reads query text strictly (decimal
+ * digits only, server/lib/schema.ts), so `Infinity`, `1e309`, `0x10` or `1.5` are refused, never numbers.
  */
 export const QueryInt = /* #__NO_SIDE_EFFECTS__ */ (minimum: number, maximum: number) =>
   Type.Integer({ minimum, maximum })

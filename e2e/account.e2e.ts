@@ -1,55 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { checkAccessibility, currentPage, latestSmsCode, launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
+// Registration, and a code request the server refuses.
+import { describe, expect, it } from 'vitest'
+import { checkAccessibility, currentPage, latestSmsCode, queryOf, recordRequests, waitForPage } from './harness'
+import { accountFile, CID, CODE, fieldErrors, freshPhone, REGISTER, sentTo, toastText, TOKEN, wrongCode } from './account-kit'
 
-const baseURL = inject('baseURL')
-const TOKEN = '/ledra-auth-customer/mobile/token'
-const CODE = '/ledra-app-customer/app/register/code'
-const REGISTER = '/ledra-app-customer/app/register'
-const RESET = '/ledra-app-customer/app/register/reset'
-const BIND = '/ledra-app-customer/app/createOrUpdate'
-const CID = '/ledra-app-customer/app/personal/update/cid'
-
-let browser: Browser
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser?.close() })
-
-// phones no other test file uses: 136 and eight digits of this run's own
-let serial = Date.now() % 1e7 * 10
-const freshPhone = () => `136${String(serial++).padStart(8, '0')}`
-
-const sentTo = (requests: Request[], path: string) => requests.filter((r) => pathOf(r) === path)
-const toastText = (page: Page) => page.locator('.van-toast:visible').last().innerText({ timeout: 500 }).catch(() => '')
-const fieldErrors = (page: Page) => page.locator('.van-field__error-message').allInnerTexts()
-/** A code the server did not send: the right one with its last digit changed. */
-const wrongCode = (code: string) => code.slice(0, 5) + String((Number(code[5]) + 1) % 10)
-
-async function phoneAt(path: string, storage: Record<string, unknown> = {}) {
-  const phone = await newPhone(browser, { storage: { launchFlag: true, ...storage } })
-  await openApp(phone.page, path)
-  await waitForPage(phone.page, path)
-  return phone
-}
-
-/** An outside id as WeChat or Apple would hand it to the app: the server's provider stand-in signs it. */
-async function outsideId(provider: 'weixin' | 'apple'): Promise<string> {
-  const reply = await fetch(`${baseURL}/oauth/${provider}/authorize`, { method: 'POST' })
-  expect(reply.status).toBe(200)
-  return ((await reply.json()) as { openId: string }).openId
-}
-
-/** An account made straight through the server, for the pages that need one to exist. */
-async function registerByServer(phoneNumber: string, password: string): Promise<void> {
-  const sent = await fetch(`${baseURL}${CODE}?type=0&phone=${phoneNumber}`).then((r) => r.json())
-  expect(sent.code).toBe(0)
-  const code = await latestSmsCode(phoneNumber, { purpose: 0 })
-  const made = await fetch(`${baseURL}${REGISTER}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: phoneNumber, code, password }),
-  }).then((r) => r.json())
-  expect(made.code).toBe(0)
-}
+const { phoneAt } = accountFile()
 
 describe('registration', () => {
   it('registers a new phone with the code the server kept and lands signed in on the home tab', async () => {
@@ -140,7 +94,9 @@ describe('registration', () => {
     await page.getByRole('button', { name: '注册', exact: true }).click()
     const expected = typeof answer === 'string' ? '服务异常，请稍后重试' : answer.msg
     await expect.poll(() => toastText(page)).toBe(expected)
-    await page.waitForTimeout(300)
+    // the action is free again, which a registration that went on to the sign-in would not be
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await expect.poll(() => sentTo(requests, REGISTER).length).toBe(2)
     expect(sentTo(requests, TOKEN)).toHaveLength(0)
     expect(await page.getByPlaceholder('请输入(6-20位字母或数字)密码').inputValue()).toBe('abc_123')
     expect(await currentPage(page)).toBe('pages/reg/reg')
@@ -195,176 +151,6 @@ describe('a refused code request', () => {
     expect(await page.locator('.code-button').innerText()).toBe('获取验证码')
     await dialog.getByRole('button', { name: '确定' }).click()
     await waitForPage(page, afterConfirm)
-    await context.close()
-  })
-})
-
-describe('password reset', () => {
-  async function fillReset(page: Page, code: string, password: string, again = password) {
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByPlaceholder('请输入新密码').fill(password)
-    await page.getByPlaceholder('再次确认新密码').fill(again)
-  }
-
-  it('resets the password from the sign-in page, goes back there and signs in with the new one', async () => {
-    const number = freshPhone()
-    await registerByServer(number, 'old_pass1')
-    const { page, context, errors } = await phoneAt('/pages/login/login')
-    await page.getByText('忘记密码？').click()
-    await waitForPage(page, 'pages/modPassword/modPassword')
-    const requests = recordRequests(page)
-    const confirm = page.getByRole('button', { name: '确定' })
-    expect(await page.getByPlaceholder('请输入手机号').last().inputValue()).toBe('')
-
-    await page.getByPlaceholder('请输入手机号').last().fill(number)
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => page.locator('.code-button').innerText()).toMatch(/秒重新获取$/)
-    const code = await latestSmsCode(number, { purpose: 1 })
-    await fillReset(page, code, 'fresh_pw2', 'fresh_pw3')
-    await expect.poll(() => fieldErrors(page)).toEqual(['密码不正确'])
-    expect(await confirm.isEnabled()).toBe(true)
-    await confirm.click()
-    await page.getByPlaceholder('再次确认新密码').fill('fresh_pw2')
-    await expect.poll(() => fieldErrors(page)).toEqual([])
-    expect(sentTo(requests, RESET)).toEqual([])
-    await confirm.click()
-    await expect.poll(() => toastText(page)).toBe('密码重置成功')
-    await waitForPage(page, 'pages/login/login')
-
-    expect(sentTo(requests, CODE).map(queryOf)).toEqual([{ type: '1', phone: number }])
-    expect(sentTo(requests, RESET).map((r) => r.postDataJSON())).toEqual([{ phone: number, code, password: 'fresh_pw2' }])
-
-    await page.getByPlaceholder('请输入手机号').fill(number)
-    await page.getByPlaceholder('请输入密码').fill('fresh_pw2')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await waitForPage(page, 'pages/index/index')
-
-    // signed in, the page starts from the account's number
-    await page.evaluate(() => { location.hash = '#/pages/modPassword/modPassword' })
-    await waitForPage(page, 'pages/modPassword/modPassword')
-    expect(await page.getByPlaceholder('请输入手机号').last().inputValue()).toBe(number)
-    expect(errors).toEqual([])
-    await context.close()
-  })
-
-  it('a wrong and a used code show the server message as an error and stay on the page', async () => {
-    const number = freshPhone()
-    await registerByServer(number, 'old_pass1')
-    const { page, context } = await phoneAt('/pages/modPassword/modPassword')
-    await page.getByPlaceholder('请输入手机号').fill(number)
-    await page.locator('.code-button').click()
-    const code = await latestSmsCode(number, { purpose: 1 })
-    const confirm = page.getByRole('button', { name: '确定' })
-
-    await fillReset(page, wrongCode(code), 'fresh_pw2')
-    await confirm.click()
-    await expect.poll(() => toastText(page)).toBe('验证码错误')
-    expect(await page.locator('.van-toast--fail:visible').count()).toBe(1)
-
-    await fillReset(page, code, 'fresh_pw2')
-    await confirm.click()
-    await expect.poll(() => toastText(page)).toBe('密码重置成功')
-    // opened alone, the page leads back to the sign-in page once the toast is over
-    await waitForPage(page, 'pages/login/login')
-
-    // the same code again is refused, and the page stays
-    await page.getByRole('button', { name: '忘记密码？' }).click()
-    await waitForPage(page, 'pages/modPassword/modPassword')
-    await page.locator('[data-route="pages/modPassword/modPassword"]').getByPlaceholder('请输入手机号').fill(number)
-    await fillReset(page, code, 'fresh_pw3')
-    await confirm.click()
-    await expect.poll(() => toastText(page)).toBe('验证码已失效，请重新获取')
-    await page.waitForTimeout(2300)
-    expect(await currentPage(page)).toBe('pages/modPassword/modPassword')
-    await context.close()
-  })
-
-  it('a refused code request shows the server message and the button can be tapped again', async () => {
-    const { page, context } = await phoneAt('/pages/modPassword/modPassword')
-    const requests = recordRequests(page)
-    const button = page.locator('.code-button')
-    await page.getByPlaceholder('请输入手机号').fill(freshPhone()) // nobody has this number
-    await button.click()
-    await expect.poll(() => toastText(page)).toBe('该手机号未注册')
-    await expect.poll(() => button.innerText()).toBe('获取验证码')
-    await button.click()
-    await expect.poll(() => sentTo(requests, CODE).length).toBe(2)
-    await context.close()
-  })
-
-  it('the form rules show their messages under the fields', async () => {
-    const { page, context } = await phoneAt('/pages/modPassword/modPassword')
-    const confirm = page.getByRole('button', { name: '确定' })
-    await page.getByPlaceholder('请输入手机号').fill('1381234')
-    await fillReset(page, '1', 'a'.repeat(21), 'b')
-    await expect.poll(() => fieldErrors(page)).toEqual(['手机号格式有误', '只能包含字母或数字,长度6~20位', '密码不正确'])
-    await page.getByPlaceholder('请输入验证码').fill('')
-    await expect.poll(() => fieldErrors(page)).toEqual(['手机号格式有误', '请输入验证码', '只能包含字母或数字,长度6~20位', '密码不正确'])
-    expect(await confirm.isDisabled()).toBe(true)
-    await context.close()
-  })
-})
-
-describe('phone binding', () => {
-  it('binds a WeChat account after a wrong code, without sending the push id, and lands on the home tab', async () => {
-    const openId = await outsideId('weixin')
-    const { page, context, errors } = await phoneAt(`/pages/login/bindPhone?openId=${encodeURIComponent(openId)}&nickname=${encodeURIComponent('小 明&')}`)
-    const requests = recordRequests(page)
-    const submit = page.getByRole('button', { name: '登录', exact: true })
-    const number = freshPhone()
-    await page.getByPlaceholder('请输入手机号码').fill(number)
-    expect(await submit.isDisabled()).toBe(true)
-
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => toastText(page)).toBe('正在获取验证码')
-    expect(sentTo(requests, CODE)).toEqual([]) // one second passes before the request
-    await expect.poll(() => toastText(page)).toBe('验证码已发送')
-    expect(sentTo(requests, CODE).map(queryOf)).toEqual([{ type: '0', phone: number }])
-    const code = await latestSmsCode(number, { purpose: 0 })
-
-    await page.getByPlaceholder('请输入验证码').fill(wrongCode(code))
-    await submit.click()
-    await expect.poll(() => toastText(page)).toBe('微信登录失败')
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await submit.click()
-    await waitForPage(page, 'pages/index/index')
-
-    expect(sentTo(requests, BIND).map((r) => r.postDataJSON())).toEqual([
-      { phone: number, openid: openId, code: wrongCode(code), nickname: '小 明&' },
-      { phone: number, openid: openId, code, nickname: '小 明&' },
-    ])
-    expect(sentTo(requests, CID)).toEqual([])
-    const state = await page.evaluate(() => window.__bridge.store!.state()) as { user: { phone: string; token: string } }
-    expect(state.user).toMatchObject({ phone: number, token: expect.any(String) })
-    expect(errors).toEqual([])
-    await context.close()
-  })
-
-  it('after an Apple sign-in, sends only the Apple id and a refusal says so', async () => {
-    const appleId = await outsideId('apple')
-    const { page, context } = await phoneAt(`/pages/login/bindPhone?iosOpenId=${encodeURIComponent(appleId)}`)
-    const requests = recordRequests(page)
-    const number = freshPhone()
-    await page.getByPlaceholder('请输入手机号码').fill(number)
-    await page.locator('.code-button').click()
-    const code = await latestSmsCode(number, { purpose: 0 })
-    await page.getByPlaceholder('请输入验证码').fill(wrongCode(code))
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => toastText(page)).toBe('apple登录失败')
-    expect(sentTo(requests, BIND).map((r) => r.postDataJSON())).toEqual([{ phone: number, Aopenid: appleId, code: wrongCode(code) }])
-    expect(await currentPage(page)).toBe('pages/login/bindPhone')
-    await context.close()
-  })
-
-  it('the form rules show under the fields and the first one as a toast', async () => {
-    const { page, context } = await phoneAt('/pages/login/bindPhone?openId=wx-e2e-rules&nickname=x')
-    const requests = recordRequests(page)
-    await page.getByPlaceholder('请输入手机号码').fill('12345678901')
-    await page.getByPlaceholder('请输入验证码').fill('12')
-    await expect.poll(() => fieldErrors(page)).toEqual(['手机号码不正确', '验证码不正确'])
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => toastText(page)).toBe('手机号码不正确')
-    expect(sentTo(requests, BIND)).toEqual([])
     await context.close()
   })
 })

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { latestSmsCode, launchBrowser, newPhone, onTop, openApp, passwordGrant, pathOf, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
-import type { TokenResponse } from '../src/types'
+import { launchBrowser, newCustomer, newPhone, onTop, openApp, pathOf, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
 
-const baseURL = inject('baseURL')
 const P = '/ledra-app-customer/app/personal'
 const HOST_ROUTE = 'pages/hand-over-list/hand-over-order/hand-over-order'
 
@@ -11,23 +9,9 @@ let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
 
-// a user of this file's own, so that no other test sees its companies or its current one
-let serial = Date.now() % 1e7 * 10
-const freshPhone = () => `135${String(serial++).padStart(8, '0')}`
-
-async function freshUser(): Promise<TokenResponse> {
-  const phone = freshPhone()
-  await fetch(`${baseURL}/ledra-app-customer/app/register/code?type=0&phone=${phone}`)
-  const code = await latestSmsCode(phone, { purpose: 0 })
-  const made = await fetch(`${baseURL}/ledra-app-customer/app/register`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, password: 'company_e2e1' }),
-  }).then((r) => r.json())
-  expect(made.code).toBe(0)
-  return (await passwordGrant(phone, 'company_e2e1')).json() as Promise<TokenResponse>
-}
-
 async function signedInAt(path: string) {
-  const grant = await freshUser()
+  // a customer of the test's own: no company yet, "个人" the current one
+  const grant = await newCustomer()
   const phone = await newPhone(browser, {
     storage: signedIn(grant, { launchFlag: true }),
   })
@@ -106,7 +90,7 @@ describe('companies', () => {
     await expect.poll(() => tag.innerText()).toBe(`企查查工商信息同步日期：${today()} 点击立即同步>>`)
     expect(await toasts(page)).toContain('同步成功')
     expect(await row(page, '企业名称').inputValue()).toBe('杭州云栖茶业有限公司')
-    expect(await row(page, '注册资本').inputValue()).toBe('80')
+    expect(await row(page, '注册资本').inputValue()).toBe('80 万元')
     expect(await row(page, '公司地址').inputValue()).toBe('浙江省杭州市余杭区五常街道文一西路998号')
 
     // the picker above a page with the hook: the hook runs once, for the chosen company

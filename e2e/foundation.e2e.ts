@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
+import { baseURL, launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 
 const TOKEN = '/ledra-auth-customer/mobile/token'
@@ -29,7 +29,7 @@ async function signIn(page: Page, password = DEMO_PASSWORD) {
 describe('signing in', () => {
   it('signed out, the app opens the sign-in page', async () => {
     const { page, context, errors } = await signedOutPhone()
-    await expect(page.getByText('Orvane财税')).toBeDefined()
+    await page.getByText('Orvane财税', { exact: true }).first().waitFor()
     expect(await page.locator('.login__labels').innerText()).toBe('微信登录')
     expect(errors).toEqual([])
     await context.close()
@@ -97,7 +97,10 @@ describe('an expired sign-in', () => {
     const statuses: Array<[string, number]> = []
     page.on('response', (r) => statuses.push([new URL(r.url()).pathname, r.status()]))
 
-    await page.waitForTimeout(4500) // the test server's access tokens live 4 s
+    // the test server's access tokens live 4 s: until the server refuses this one
+    const token = await page.evaluate(() => (window.__bridge.store!.state() as { user: { token: string } }).user.token)
+    const refused = async () => (await fetch(`${baseURL()}/ledra-app-customer/app/personal/info`, { headers: { authorization: `Bearer ${token}` } })).status === 401
+    await expect.poll(refused, { timeout: 10_000, interval: 250 }).toBe(true)
     await page.evaluate(() => Promise.all([1, 2, 3].map(() => window.__bridge.store!.dispatch('user/refreshInfo'))))
 
     const refreshes = requests.filter((r) => pathOf(r) === TOKEN)
@@ -144,7 +147,8 @@ describe('page paths as addresses', () => {
     await page.goBack()
     await waitForPage(page, 'pages/index/index')
     await page.goBack() // the home tab leaves the app instead: in the browser it stays
-    await page.waitForTimeout(300)
+    // the back press has been taken: the top entry is put back
+    await expect.poll(() => page.evaluate(() => (history.state as { orvane?: string } | null)?.orvane)).toBe('top')
     expect(await page.evaluate(() => document.documentElement.dataset.page)).toBe('pages/index/index')
 
     await page.evaluate(() => { location.hash = '#/pages/no/such' })

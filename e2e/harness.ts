@@ -1,13 +1,26 @@
-// Generic helpers for browser tests: a headless Chromium, a phone-sized page, page markers, SMS codes.
-import { accessSync, constants } from 'node:fs'
+// Generic helpers for browser tests: a headless Chromium, a phone-sized page, page markers, SMS codes,
+// the file's own stand-in server and its users.
+import { createHash } from 'node:crypto'
+import { accessSync, closeSync, constants, openSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import Database from 'better-sqlite3'
 import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core'
 import { inject } from 'vitest'
+import { fileServer } from './file-server'
+import { auditsDir } from './stand-in'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 import { loadSettings } from '../server/settings'
 import type { TokenResponse } from '../src/types'
+
+export { fileServer }
+
+/**
+ * The address of this test file's stand-in server, which also serves the test build. Every test
+ * file has a server and a database of its own, a copy of the seeded demo data (e2e/file-setup.ts):
+ * the demo user and whatever a test writes are the file's alone.
+ */
+export const baseURL = (): string => fileServer().baseURL
 
 export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
@@ -57,12 +70,14 @@ export interface PhoneOptions extends BrowserContextOptions {
 
 /** A fresh context (own storage) with one page, phone-sized, pointed at the stand-in server. */
 export async function newPhone(browser: Browser, { storage, ...opts }: PhoneOptions = {}): Promise<Phone> {
-  const baseURL = inject('baseURL')
+  const base = baseURL()
   const storageState = storage && {
     cookies: [],
-    origins: [{ origin: new URL(baseURL).origin, localStorage: Object.entries(storage).map(([key, v]) => ({ name: `orvane:${key}`, value: JSON.stringify({ v }) })) }],
+    origins: [{ origin: new URL(base).origin, localStorage: Object.entries(storage).map(([key, v]) => ({ name: `orvane:${key}`, value: JSON.stringify({ v }) })) }],
   }
-  const context = await browser.newContext({ ...phone, baseURL, ...(storageState ? { storageState } : {}), ...opts })
+  const context = await browser.newContext({ ...phone, baseURL: base, ...(storageState ? { storageState } : {}), ...opts })
+  // a locator that finds nothing fails within a poll's reach instead of holding the test to its time-out
+  context.setDefaultTimeout(10_000)
   const page = await context.newPage()
   // axe waits on the page's timers: a page whose clock a test holds is not audited (others are)
   const install = page.clock.install.bind(page.clock)
@@ -106,9 +121,21 @@ export async function waitForPage(page: Page, route: string, timeout = 15_000): 
   await checkAccessibility(page, want)
 }
 
-// each page is audited the first time a test reaches it, signed in and signed out apart
-const audited = new Set<string>()
 const heldClocks = new WeakSet<Page>()
+
+/**
+ * True for the first test of the run to reach `key`, in whichever test process: each page is
+ * audited once per run, signed in and signed out apart.
+ */
+function firstToAudit(key: string): boolean {
+  const claim = join(auditsDir(inject('workDir')), createHash('sha1').update(key).digest('hex'))
+  try {
+    closeSync(openSync(claim, 'wx'))
+    return true
+  } catch {
+    return false
+  }
+}
 
 /**
  * Runs axe-core (WCAG 2 A and AA) on the page on top; a violation fails the test with the rule
@@ -117,12 +144,19 @@ const heldClocks = new WeakSet<Page>()
 export async function checkAccessibility(page: Page, route: string): Promise<void> {
   if (heldClocks.has(page) || process.env.E2E_NO_AXE === '1') return
   const signedIn = await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('orvane-tokens'))).catch(() => false)
-  const key = `${route}|${signedIn}`
-  if (audited.has(key)) return
-  audited.add(key)
-  // let entrance transitions end, so colours are read as they settle
-  await page.waitForTimeout(350)
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  if (!firstToAudit(`${route}|${signedIn}`)) return
+  // colours are read as they settle: a page sliding in or a toast fading in is audited as it ends
+  await page.evaluate(() => {
+    const settled = new CSSStyleSheet()
+    settled.replaceSync('*, *::before, *::after { transition: none !important; animation: none !important }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, settled]
+  })
+  let result: Awaited<ReturnType<AxeBuilder['analyze']>>
+  try {
+    result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  } finally {
+    await page.evaluate(() => { document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1) }).catch(() => undefined)
+  }
   if (result.violations.length === 0) return
   const lines = result.violations.map((v) => `- ${v.id} (${v.impact}): ${v.help}\n${v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 3).join(' ')}`).join('\n')}`)
   throw new Error(`accessibility of ${route}${signedIn ? ' (signed in)' : ''}:\n${lines.join('\n')}`)
@@ -136,7 +170,7 @@ export async function checkAccessibility(page: Page, route: string): Promise<voi
 export async function latestSmsCode(phoneNumber: string, { purpose, timeoutMs = 5000 }: { purpose?: number; timeoutMs?: number } = {}): Promise<string> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
-    const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
+    const db = new Database(fileServer().dbPath, { readonly: true, fileMustExist: true })
     let row: { code: string } | undefined
     try {
       row = db.prepare(`SELECT code FROM sms_codes WHERE phone = ? ${purpose === undefined ? '' : 'AND purpose = ?'} ORDER BY sent_at DESC LIMIT 1`)
@@ -174,7 +208,7 @@ export const pathOf = (r: Pick<Request, 'url'>) => new URL(r.url()).pathname
 export const queryOf = (r: Pick<Request, 'url'>) => Object.fromEntries(new URL(r.url()).searchParams)
 
 /** The password grant sent straight to the token endpoint, as the app sends it. */
-export function passwordGrant(phone: string, password: string, base = inject('baseURL')): Promise<Response> {
+export function passwordGrant(phone: string, password: string, base = baseURL()): Promise<Response> {
   const query = new URLSearchParams({ grant_type: 'password', phone, password, deviceLabel: 'e2e', screenSize: '390*844' })
   return fetch(`${base}/ledra-auth-customer/mobile/token?${query}`, {
     method: 'POST',
@@ -204,21 +238,65 @@ export async function demoGrant(): Promise<TokenResponse> {
 
 /** A request of the demo user's own, with a grant of its own (access tokens live a few seconds here). */
 export async function demoApi(method: string, path: string, body?: unknown) {
-  const grant = await demoGrant()
-  const res = await fetch(`${inject('baseURL')}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${grant.access_token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return res.json()
+  return api((await demoGrant()).access_token, method, path, body)
 }
 
 /** What the stand-in's database holds, read as a check of what the pages show. */
 export function readDb<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
+  const db = new Database(fileServer().dbPath, { readonly: true, fileMustExist: true })
   try {
     return db.prepare(sql).all(...params) as T[]
   } finally {
     db.close()
   }
+}
+
+const A = '/ledra-app-customer'
+
+/** A request with a bearer token to the file's server; resolves to the reply's body. */
+export async function api(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${baseURL()}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return res.json()
+}
+
+export interface Customer extends TokenResponse {
+  phone: string
+  password: string
+  /** A fresh grant of the customer's: access tokens live a few seconds here. */
+  grant(): Promise<TokenResponse>
+}
+
+let customers = 0
+
+/**
+ * A customer of the test's own, registered as the app registers (the code the server sent) and
+ * signed in; `company` adds a company of theirs by that name and makes it their current one.
+ * The demo user, with the seeded companies, reports and notices, is the file's own as well
+ * (`demoGrant`, `demoApi`).
+ */
+export async function newCustomer({ company, password = 'e2e_pass1' }: { company?: string; password?: string } = {}): Promise<Customer> {
+  // unique in the file's database, and apart from the seeded numbers and those the tests type
+  const phone = `137${String(++customers).padStart(8, '0')}`
+  const sent = await fetch(`${baseURL()}${A}/app/register/code?type=0&phone=${phone}`).then((r) => r.json())
+  if (sent.code !== 0) throw new Error(`no code for ${phone}: ${JSON.stringify(sent)}`)
+  const code = await latestSmsCode(phone, { purpose: 0 })
+  const made = await fetch(`${baseURL()}${A}/app/register`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, password }),
+  }).then((r) => r.json())
+  if (made.code !== 0) throw new Error(`registering ${phone} failed: ${JSON.stringify(made)}`)
+  const grant = async () => (await passwordGrant(phone, password)).json() as Promise<TokenResponse>
+  const first = await grant()
+  if (company) {
+    const added = await api(first.access_token, 'POST', `${A}/app/personal/company`, {
+      name: company, corporation: '周拱宸', corporationContact: '13712345678', fullAddress: '杭州市拱墅区丽水路66号', uniformSocialCreditCode: '91330105MA28DK6E2R',
+    })
+    if (added.code !== 0) throw new Error(`adding ${company} failed: ${JSON.stringify(added)}`)
+    const made = await api(first.access_token, 'PUT', `${A}/app/personal/company/default`, { id: added.data.id })
+    if (made.code !== 0) throw new Error(`making ${company} current failed: ${JSON.stringify(made)}`)
+  }
+  return { ...first, phone, password, grant }
 }

@@ -57,8 +57,6 @@ describe('messages a user can read', () => {
     await context.setOffline(true)
     await signIn(page)
     await expect.poll(() => toasts(page)).toContain('网络连接失败，请检查网络后重试')
-    await page.waitForTimeout(500)
-    expect((await toasts(page)).filter((t) => t.startsWith('网络连接失败'))).toHaveLength(1)
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO_PHONE)
     expect(await currentPage(page)).toBe('pages/login/login')
 
@@ -68,6 +66,8 @@ describe('messages a user can read', () => {
     await page.getByRole('button', { name: '登录', exact: true }).dblclick()
     await waitForPage(page, 'pages/index/index')
     expect(requests.filter((r) => pathOf(r) === TOKEN)).toHaveLength(1)
+    // signed in since: the offline attempt has long been told, and it was told once
+    expect((await toasts(page)).filter((t) => t.startsWith('网络连接失败'))).toHaveLength(1)
     await context.close()
   })
 })

@@ -1,34 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { checkAccessibility, launchBrowser, openApp, queryOf, readDb as query, waitForPage } from './harness'
-import { R, SOFTWARE, TRADING, demoAt as demoPhoneAt, demoCompanies, makeDefault as makeDefaultOf, onTop, outbox, periods, sent, soon, text, toasts } from './report-kit'
-import type { AppCompany } from '../src/types'
+// The finance overview: the month's figures and tables, periods kept for the statements, company switches.
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { checkAccessibility, openApp, pathOf, queryOf, readDb as query, waitForPage } from './harness'
+import { R, SOFTWARE, TRADING, onTop, periods, reportFile, sent, soon, storedDate, text, toasts, ungrouped, yuan } from './report-kit'
 
-let browser: Browser
-let companies: AppCompany[]
-beforeAll(async () => {
-  browser = await launchBrowser()
-  companies = await demoCompanies()
-})
-afterAll(async () => {
-  await makeDefault(TRADING)
-  await browser?.close()
-})
-beforeEach(async () => { await makeDefault(TRADING) })
-
-const makeDefault = (customerId: number | null) => makeDefaultOf(companies, customerId)
+const file = reportFile()
+const makeDefault = file.makeDefault
 const line = (customerId: number, period: string, n: number) =>
   query<{ month_fen: number }>('SELECT month_fen FROM profit_lines WHERE customer_id = ? AND period = ? AND line = ?', customerId, period, n)[0].month_fen
-const yuan = (fen: number) => (fen / 100).toFixed(2)
-const grouped = (fen: number) => yuan(fen).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 
-async function demoAt(path: string) {
-  const phone = await demoPhoneAt(browser, path)
+async function demoAt(path: string, before?: (page: Page) => Promise<unknown>) {
+  const phone = await file.demoAt(path, before)
   await waitForPage(phone.page, path)
   return phone
 }
 
-const storedDate = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orvane:date') ?? '{"v":null}').v)
 const figures = (page: Page) => onTop(page).locator('.fiscal__net-value, .fiscal__half-value').allInnerTexts()
 
 async function pickPeriod(page: Page, period: string, audit = false) {
@@ -51,12 +37,12 @@ describe('finance overview', () => {
     expect(await text(page, '.report-header__period')).toContain(newest)
     expect(await storedDate(page)).toBe(newest)
     expect(await text(page, '.fiscal__sentence')).toContain(`根据贵公司${newest.replace('-', '年')}月的财务会计资料`)
+    // the server's amounts reach the tables (how they are grouped and shared out: the fixture test below)
     const taxes = query<{ amount_fen: number }>("SELECT amount_fen FROM tax_lines WHERE customer_id = ? AND period = ? AND scope = 'month'", TRADING, newest)
-    await expect.poll(() => onTop(page).locator('#tax .fiscal__row').last().innerText(), soon)
-      .toMatch(new RegExp(`总计\\s+${grouped(taxes.reduce((s, t) => s + t.amount_fen, 0))}元\\s+100.00%`))
-    const income = line(TRADING, newest, 1) + line(TRADING, newest, 22)
-    await expect.poll(() => onTop(page).locator('.fiscal__row').nth(1).innerText(), soon)
-      .toMatch(new RegExp(`营业收入\\s+${grouped(line(TRADING, newest, 1))}元\\s+${(Math.round((line(TRADING, newest, 1) * 10000) / income) / 100).toFixed(2)}%`))
+    await expect.poll(async () => ungrouped(await onTop(page).locator('#tax .fiscal__row').last().innerText()), soon)
+      .toBe(`总计 ${yuan(taxes.reduce((s, t) => s + t.amount_fen, 0))}元 100.00%`)
+    await expect.poll(async () => ungrouped(await onTop(page).locator('.fiscal__row').nth(1).innerText()), soon)
+      .toMatch(new RegExp(`^营业收入 ${yuan(line(TRADING, newest, 1))}元 \\d+\\.\\d\\d%$`))
     // one list load and one overview at the first opening
     expect(sent(requests, `${R}/period/debt`)).toEqual([{ customerId: String(TRADING) }])
     expect(sent(requests, `${R}/v2/chart`)).toEqual([{ date: newest, customerId: String(TRADING) }])
@@ -72,6 +58,42 @@ describe('finance overview', () => {
     expect(sent(requests, `${R}/period/debt`)).toEqual([{ customerId: '' }])
     expect(sent(requests, `${R}/v2/chart`)).toEqual([])
     expect(await storedDate(page)).toBe('')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('groups amounts in threes and gives each part its share of the whole, from the overview received', async () => {
+    // an overview of known amounts in place of the seeded one (which moves with the month)
+    const { page, context, errors } = await demoAt('/pages/fiscal/fiscal', (p) => p.route(`**${R}/v2/chart**`, async (route) => {
+      const reply = await (await route.fetch()).json()
+      const items = reply.data.profitItems as Array<{ monthTotalAmount: unknown; yearTotalAmount: unknown }>
+      for (const item of items) Object.assign(item, { monthTotalAmount: 0, yearTotalAmount: 0 })
+      items[0].monthTotalAmount = 1234567.8 // 营业收入
+      items[21].monthTotalAmount = '765432.20' // 营业外收入, as the text a server may send
+      items[1].monthTotalAmount = 600000 // 成本
+      items[2].monthTotalAmount = 12.5 // 税金及附加
+      items[31].monthTotalAmount = -12345.67 // 净利润
+      reply.data.tax = { taxItems: [{ name: '增值税', amount: 1500000.5 }, { name: '印花税', amount: '2500' }], totalAmount: 1502500.5 }
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) })
+    }))
+    const rows = (selector: string) => onTop(page).locator(selector).allInnerTexts().then((all) => all.map((t) => t.replace(/\s+/g, ' ').trim()))
+    await expect.poll(() => rows('#tax .fiscal__row'), soon).toEqual([
+      '增值税 1,500,000.50元 99.83%',
+      '印花税 2,500.00元 0.17%',
+      '总计 1,502,500.50元 100.00%',
+    ])
+    await expect.poll(() => rows('.fiscal__rows:not(#tax *) .fiscal__row'), soon).toEqual([
+      '总收入 2,000,000.00元 100.00%',
+      '营业收入 1,234,567.80元 61.73%',
+      '营业外收入 765,432.20元 38.27%',
+      '总支出 600,012.50元 100.00%',
+      '成本 600,000.00元 100.00%',
+      '税金及附加 12.50元 0.00%',
+      '费用 0.00元 0.00%',
+      '营业外支出 0.00元 0.00%',
+      '所得税费用 0.00元 0.00%',
+      '净利润 -12,345.67元 -0.62%',
+    ])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -128,6 +150,8 @@ describe('finance overview', () => {
     }
     await body.evaluate((el) => { el.scrollTop = 0 })
 
+    const sending: Request[] = []
+    page.on('request', (r) => sending.push(r))
     const statements = [['资产负债', 'pages/fiscal/fz/fz1', 'debt'], ['利润表', 'pages/fiscal/lr/lr', 'profit'], ['往来明细', 'pages/fiscal/wlmx/wlmx', 'dealings']] as const
     for (const [entry, route, type] of statements) {
       await onTop(page).getByRole('button', { name: entry }).click()
@@ -136,12 +160,17 @@ describe('finance overview', () => {
       const own = periods(TRADING, type)
       await expect.poll(() => text(page, '.report-header__period'), soon).toContain(own.includes(picked) ? picked : own[0])
       expect(await storedDate(page)).toBe(picked)
+      const from = sending.length
+      // the overview's show asks for the unread counts, after anything of its own
+      const shown = page.waitForRequest((r) => pathOf(r) === '/ledra-app-customer/app/message/v2/unread')
       await page.goBack()
       await waitForPage(page, 'pages/fiscal/fiscal')
+      await shown
+      // shown again with a period stored, the overview asks for nothing again (the balance sheet reads the
+      // same period list as the overview: what it sent may still come in after it)
+      const asked = sending.slice(from).map(pathOf).filter((p) => p === `${R}/v2/chart` || (type !== 'debt' && p === `${R}/period/debt`))
+      expect(asked, `back from ${route}`).toEqual([])
     }
-    // shown again with a period stored, the overview asks for nothing again; the balance sheet asked
-    // for the same list twice itself (its load and its first show)
-    expect(sent(requests, `${R}/period/debt`)).toHaveLength(3)
 
     await onTop(page).getByRole('button', { name: '发票' }).click()
     await waitForPage(page, 'pages/fiscal/bill/bill')
@@ -172,122 +201,6 @@ describe('finance overview', () => {
     expect(sent(requests, `${R}/v2/chart`).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
     expect((await toasts(page)).filter((t) => t === '操作成功')).toHaveLength(1)
     expect(await storedDate(page)).toBe(theirs)
-    expect(errors).toEqual([])
-    await context.close()
-  })
-})
-
-describe('invoice statistics', () => {
-  const invoices = (customerId: number, period: string, direction: number, kind?: number) =>
-    query<{ amount_fen: number; company_name: string }>(
-      `SELECT amount_fen, company_name FROM invoices WHERE customer_id = ? AND period = ? AND direction = ? ${kind ? 'AND invoice_type = ?' : ''}`,
-      ...[customerId, period, direction, ...(kind ? [kind] : [])],
-    )
-  const totals = (rows: Array<{ amount_fen: number }>) => `共：${rows.length} 张合计：${grouped(rows.reduce((s, r) => s + r.amount_fen, 0))}元`
-  const shownTotals = async (page: Page) => (await text(page, '.bill__totals')).replace(/\s+/g, ' ').replace(/ ?(合计)/, '$1').replace(/\u00a0/g, ' ')
-
-  it('filters by kind, searches as typing pauses, totals in fen; the drawer switches the company', async () => {
-    const { page, context, errors, requests } = await demoAt('/pages/fiscal/bill/bill')
-    const [month] = periods(TRADING, 'invoice')
-    await expect.poll(() => text(page, '.report-header__period'), soon).toContain(month)
-    expect(await storedDate(page)).toBe(month)
-    const input = invoices(TRADING, month, 1)
-    const output = invoices(TRADING, month, 2)
-    await expect.poll(() => shownTotals(page), soon).toBe(totals(input))
-    const cards = onTop(page).locator('.bill__card')
-    expect((await cards.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
-      `${grouped(input.reduce((s, r) => s + r.amount_fen, 0))} 进项发票 ${input.length}张`,
-      `${grouped(output.reduce((s, r) => s + r.amount_fen, 0))} 销项发票 ${output.length}张`,
-    ])
-
-    await cards.nth(1).click()
-    await expect.poll(() => shownTotals(page), soon).toBe(totals(output))
-    await onTop(page).getByRole('button', { name: '专票', exact: true }).click()
-    const special = invoices(TRADING, month, 2, 2)
-    await expect.poll(() => shownTotals(page), soon).toBe(totals(special))
-    expect(new Set(await onTop(page).locator('.bill__tag').allInnerTexts())).toEqual(new Set(['增值税专用发票']))
-    expect(sent(requests, `${R}/invoice/itemList`).at(-1)).toMatchObject({ type: '2', invoiceType: '2', reportMonth: month, pageSize: '1000', pageNumber: '1' })
-
-    // typing: one request for the text the typing paused at
-    await onTop(page).getByRole('button', { name: '全部', exact: true }).click()
-    await expect.poll(() => shownTotals(page), soon).toBe(totals(output))
-    const before = sent(requests, `${R}/invoice/itemList`).length
-    await onTop(page).locator('.bill__search input').pressSequentially('星河', { delay: 60 })
-    const found = output.filter((r) => r.company_name.includes('星河'))
-    expect(found.length).toBeGreaterThan(0)
-    await expect.poll(() => shownTotals(page), soon).toBe(totals(found))
-    expect(sent(requests, `${R}/invoice/itemList`).slice(before).map((q) => q.companyName)).toEqual(['星河'])
-    expect((await onTop(page).locator('.bill__item').allInnerTexts()).every((t) => t.includes('星河'))).toBe(true)
-
-    // an invoice's lines fold out
-    const item = onTop(page).locator('.bill__item').filter({ hasText: '开票明细' }).first()
-    await item.getByRole('button', { name: '查看明细' }).click()
-    expect(await item.locator('.bill__fold').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
-    await item.getByRole('button', { name: '收起' }).click()
-
-    // the drawer: another company, the period kept
-    await onTop(page).locator('.bill__search input').fill('')
-    await expect.poll(() => shownTotals(page), soon).toBe(totals(output))
-    await onTop(page).locator('.report-header__company').click()
-    const drawer = page.locator('.popup-layer--right')
-    await drawer.locator('.bill__company').first().waitFor()
-    // the list's loading notice has gone by
-    await expect.poll(() => page.locator('.van-toast').evaluateAll((all) => all.filter((t) => getComputedStyle(t).display !== 'none').length), soon).toBe(0)
-    await checkAccessibility(page, 'pages/fiscal/bill/bill (company drawer)')
-    await drawer.locator('.bill__company').filter({ hasText: '杭州青禾科技有限公司' }).click()
-    await expect.poll(() => text(page, '.report-header__company'), soon).toContain('杭州青禾科技有限公司')
-    await expect.poll(() => drawer.isVisible(), soon).toBe(false)
-    expect((await toasts(page)).filter((t) => t === '操作成功')).toHaveLength(1)
-    await expect.poll(() => shownTotals(page), soon).toBe(totals(invoices(SOFTWARE, month, 2)))
-    expect(await text(page, '.report-header__period')).toContain(month)
-    expect(await storedDate(page)).toBe(periods(SOFTWARE, 'invoice')[0])
-    expect(errors).toEqual([])
-    await context.close()
-  })
-})
-
-describe('mailing', () => {
-  it('tells a bad address under the field, keeps the dialog on a refusal, and queues what is sent once', async () => {
-    const { page, context, errors } = await demoAt('/pages/fiscal/fiscal')
-    // other files mail statements through the same server
-    const before = outbox().length
-    await page.goto('about:blank')
-    await page.goto('/#/dev/gallery/reportMail')
-    const section = page.locator('[data-section="reportMail"]')
-    await expect.poll(() => section.locator('.gallery__mail-company').innerText(), soon).toBe('杭州明远商贸有限公司')
-    const dialog = page.locator('.popup-layer--center')
-    const send = dialog.getByRole('button', { name: '确定' })
-
-    // without a period there is nothing to mail
-    await section.getByRole('button', { name: '发送至邮箱 debt' }).click()
-    await expect.poll(() => send.isDisabled(), soon).toBe(true)
-    await dialog.getByRole('button', { name: '关闭' }).click()
-
-    const [newest] = periods(TRADING, 'debt')
-    await section.getByPlaceholder('yyyy-MM，留空为无期间').fill('2020-01')
-    await section.getByRole('button', { name: '发送至邮箱 profit' }).click()
-    await checkAccessibility(page, 'dev/gallery/reportMail')
-    const field = dialog.getByPlaceholder('请输入邮箱')
-    await field.fill('boss@')
-    await field.blur()
-    await expect.poll(() => dialog.locator('.van-field__error-message').innerText(), soon).toBe('请正确输入邮箱')
-    await field.fill('')
-    await expect.poll(() => dialog.locator('.van-field__error-message').innerText(), soon).toBe('请输入邮箱')
-    await field.fill('boss@example.com')
-    await send.click()
-    await expect.poll(() => toasts(page), soon).toContain('该期间暂无报表')
-    expect(await dialog.isVisible()).toBe(true)
-    expect(outbox()).toHaveLength(before)
-
-    await section.getByPlaceholder('yyyy-MM，留空为无期间').fill(newest)
-    await send.dblclick()
-    await expect.poll(() => dialog.isVisible(), soon).toBe(false)
-    expect(await toasts(page)).toContain('操作成功')
-    expect(outbox().slice(before)).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: 'boss@example.com' }])
-
-    // the address stays for the next time
-    await section.getByRole('button', { name: '发送至邮箱 dealings' }).click()
-    expect(await dialog.getByPlaceholder('请输入邮箱').inputValue()).toBe('boss@example.com')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core'
 import { demoApi, demoGrant, launchBrowser, newPhone, openApp, pathOf, readDb, recordRequests, signedIn, waitForPage } from './harness'
 import { DEMO_PHONE } from '../server/db/seed'
 import type { ActivityBanner, ApiResponse, ServiceApplicationRow } from '../src/types'
+import { applyRoutes } from '../contract/apply'
+import { catalogRoutes } from '../contract/catalog'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -113,7 +115,7 @@ describe('from a service to its application', () => {
     await submit.click({ force: true }).catch(() => {})
     await waitForPage(page, 'pages/serviceDetail/serviceDetail')
     // a short-lived token may make the client send the same request again after a refresh: count what was answered
-    const answered = await Promise.all(sent.filter((r) => r.method() === 'POST' && pathOf(r) === '/ledra-app-customer/app/personal/apply')
+    const answered = await Promise.all(sent.filter((r) => r.method() === 'POST' && pathOf(r) === applyRoutes.apply.path)
       .map(async (r) => ({ request: r, status: (await r.response())?.status() })))
     const posts = answered.filter((a) => a.status !== 401).map((a) => a.request)
     expect(posts).toHaveLength(1)
@@ -121,7 +123,7 @@ describe('from a service to its application', () => {
 
     expect(readDb('SELECT product_name, app_company_id, company_name, contact_name FROM service_applications ORDER BY id DESC LIMIT 1')[0])
       .toEqual({ product_name: '代理记账', app_company_id: -2, company_name: '杭州新禾餐饮有限公司', contact_name: '王小二' })
-    const listed = await api<ServiceApplicationRow[]>('/ledra-app-customer/app/personal/apply')
+    const listed = await api<ServiceApplicationRow[]>(applyRoutes.applyList.path)
     expect(listed.data[0]).toMatchObject({ productName: '代理记账', status: '0' })
     expect(errors).toEqual([])
     await context.close()
@@ -130,7 +132,7 @@ describe('from a service to its application', () => {
 
 describe('a promotion', () => {
   it('shows its products on its picture and opens a product\'s detail', async () => {
-    const promotion = (await api<ActivityBanner[]>('/ledra-app-customer/app/act')).data[0]
+    const promotion = (await api<ActivityBanner[]>(catalogRoutes.getMainActivity.path)).data[0]
     const { page, context, errors } = await signedInAt(`/pages/webview/activity?url=${encodeURIComponent(promotion.url_path2)}&id=${promotion.id}`)
     await waitForPage(page, 'pages/webview/activity')
     await expect.poll(() => page.locator('.activity__card').count()).toBe(3)

@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, launchBrowser, newPhone, openApp, demoGrant, signedIn, waitForPage } from './harness'
+import { currentPage, demoGrant, fileServer, launchBrowser, newPhone, openApp, readDb, signedIn, waitForPage } from './harness'
 import { loadSettings } from '../server/settings'
 
-const baseURL = inject('baseURL')
+const { baseURL } = fileServer()
 const settings = loadSettings(process.env)
 
 let browser: Browser
@@ -34,16 +33,10 @@ describe('foreground and background', () => {
   it('going to the background reports the user offline, coming back online', async () => {
     const { page, context, userId } = await signedInPhone()
     await page.waitForLoadState('networkidle')
+    // as the server took them: one refused for an expired token is sent again
     const flags: string[] = []
-    page.on('request', (r) => { if (path(r) === '/ledra-app-customer/app/online') flags.push(r.postData() ?? '') })
-    const online = () => {
-      const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true })
-      try {
-        return (db.prepare('SELECT online FROM user_presence WHERE user_id = ?').get(userId) as { online: number } | undefined)?.online
-      } finally {
-        db.close()
-      }
-    }
+    page.on('response', (r) => { if (path(r) === '/ledra-app-customer/app/online' && r.status() !== 401) flags.push(r.request().postData() ?? '') })
+    const online = () => readDb<{ online: number }>('SELECT online FROM user_presence WHERE user_id = ?', userId)[0]?.online
 
     await page.evaluate(() => window.__bridge.app.hide())
     await expect.poll(online).toBe(0)

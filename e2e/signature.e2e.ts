@@ -1,7 +1,7 @@
 // The signature pad in a real browser, on the component gallery of the test build.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, type Phone } from './harness'
+import { launchBrowser, newPhone, toasts, type Phone } from './harness'
 
 let browser: Browser
 let phone: Phone
@@ -75,7 +75,8 @@ describe('signature pad', () => {
     await draw(page, [[[0.3, 0.3], [0.5, 0.6]]])
     await press(page, '重写')
     await press(page, '完成')
-    await page.waitForTimeout(800)
+    // refused again, with its message: "完成" has been handled
+    await expect.poll(async () => (await toasts(page)).filter((t) => t === '请先签名')).toHaveLength(2)
     expect(await finishCount(page)).toBe(0)
     expect(await page.locator('.gallery__signature-result').count()).toBe(0)
   })

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
-import { passwordGrant } from './harness'
+import { fileServer, passwordGrant } from './harness'
 
-const baseURL = inject('baseURL')
+const { baseURL } = fileServer()
 const builtIndex = join(inject('distDir'), 'index.html')
 
 describe('the stand-in server', () => {

@@ -1,228 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { checkAccessibility, currentPage, launchBrowser, pathOf, readDb as query, waitForPage } from './harness'
-import { PERSON, R, SOFTWARE, TRADING, demoAt as demoPhoneAt, demoCompanies, makeDefault as makeDefaultOf, onTop, outbox, periods, sent, soon, text, toasts } from './report-kit'
-import type { AppCompany } from '../src/types'
+// The profit statement, the current accounts, and the statements without a current company.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { checkAccessibility, currentPage, pathOf, readDb as query, waitForPage } from './harness'
+import {
+  PERSON, R, SOFTWARE, TRADING, fromOverview, mail, onTop, outbox, periods, profitLines, reportFile, sent, shownRows, soon, swipe,
+  switchCompany, text, totals, yuan,
+} from './report-kit'
 
-let browser: Browser
-let companies: AppCompany[]
-beforeAll(async () => {
-  browser = await launchBrowser()
-  companies = await demoCompanies()
-})
-afterAll(async () => {
-  await makeDefault(TRADING)
-  await browser?.close()
-})
-beforeEach(async () => { await makeDefault(TRADING) })
-
-const makeDefault = (customerId: number) => makeDefaultOf(companies, customerId)
-const yuan = (fen: number | null) => (fen === null ? '' : (fen / 100).toFixed(2))
-
-/** The balance sheet's rows as the page lays them out: name, opening, closing. */
-function balanceRows(customerId: number, period: string, from: number, to: number): string[] {
-  return query<{ name: string; start_fen: number; end_fen: number }>(
-    'SELECT name, start_fen, end_fen FROM balance_rows WHERE customer_id = ? AND period = ? AND row_number BETWEEN ? AND ? ORDER BY row_number',
-    customerId, period, from, to,
-  ).map((r) => `${r.name} ${yuan(r.start_fen)} ${yuan(r.end_fen)}`)
-}
-const balanceRow = (customerId: number, period: string, n: number) => balanceRows(customerId, period, n, n)[0].split(' ').slice(1)
-
-function profitLines(customerId: number, period: string) {
-  return query<{ name: string; month_fen: number; year_fen: number }>(
-    'SELECT name, month_fen, year_fen FROM profit_lines WHERE customer_id = ? AND period = ? ORDER BY line', customerId, period,
-  ).map((r) => ({ text: `${r.name} ${yuan(r.month_fen)} ${yuan(r.year_fen)}`, month: yuan(r.month_fen), year: yuan(r.year_fen) }))
-}
-
-const demoAt = (path: string, before?: (page: Page) => Promise<unknown>) => demoPhoneAt(browser, path, before)
-
-
-/** The rows of the tab on show, a row's cells joined by a space. */
-const shownRows = (page: Page) => onTop(page).locator('.swipe-pane__panel:not([inert]) .statement-shell__row')
-  .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent!.trim()).join(' ')))
-const totals = (page: Page) => onTop(page).locator('.statement-shell__total-value').allInnerTexts()
-const currentTab = (page: Page) => onTop(page).locator('.statement-shell__segments [aria-selected="true"]').innerText()
-
-async function fromOverview(page: Page, entry: string, route: string) {
-  await waitForPage(page, 'pages/fiscal/fiscal')
-  await onTop(page).getByRole('button', { name: entry }).click()
-  await waitForPage(page, route)
-}
-
-async function pickPeriod(page: Page, period: string) {
-  await onTop(page).locator('.report-header__period').click()
-  const picker = page.getByRole('dialog', { name: '选择报表期间' })
-  await picker.locator('label').filter({ hasText: period }).click()
-  await picker.getByRole('button', { name: '确认' }).click()
-}
-
-/** Picks `company` (the card of that name, or at that place in the list) in the company picker. */
-async function switchCompany(page: Page, company: string | number, back: string) {
-  await onTop(page).locator('.report-header__company').click()
-  await waitForPage(page, 'pages/company/index')
-  const cards = onTop(page).locator('.company-card')
-  await (typeof company === 'number' ? cards.nth(company) : cards.filter({ hasText: company })).click()
-  await onTop(page).getByRole('button', { name: '保存' }).click()
-  await waitForPage(page, back)
-}
-
-/** A finger drawn across `target` by `dx` px, as the phone's touch screen sends it. */
-async function swipe(page: Page, target: Locator, dx: number) {
-  const box = (await target.boundingBox())!
-  const y = box.y + Math.min(box.height / 2, 120)
-  const x = dx < 0 ? box.x + box.width - 30 : box.x + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function mail(page: Page, address: string) {
-  await onTop(page).getByRole('button', { name: '发送至邮箱' }).click()
-  const dialog = page.getByRole('dialog', { name: '发送至邮箱' })
-  await dialog.getByPlaceholder('请输入邮箱').fill(address)
-  // a second tap while the first is on its way sends nothing more
-  await dialog.getByRole('button', { name: '确定' }).dblclick()
-  await expect.poll(() => dialog.isVisible(), soon).toBe(false)
-}
-
-describe('balance sheet', () => {
-  it('opens from the overview on the stored period, groups the rows, and changes tab by the control and by a swipe', async () => {
-    const { page, context, errors, requests } = await demoAt('/pages/fiscal/fiscal')
-    const [newest] = periods(TRADING, 'debt')
-    await fromOverview(page, '资产负债', 'pages/fiscal/fz/fz1')
-    await expect.poll(() => shownRows(page), soon).toEqual([
-      `流动资产合计 ${balanceRow(TRADING, newest, 15).join(' ')}`, ...balanceRows(TRADING, newest, 1, 15),
-      `非流动资产合计 ${balanceRow(TRADING, newest, 29).join(' ')}`, ...balanceRows(TRADING, newest, 16, 29),
-    ])
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, newest, 30))
-    expect(await text(page, '.report-header__period')).toContain(newest)
-    // one list at the opening (its load and its first show), one statement
-    expect(sent(requests, `${R}/period/debt`)).toHaveLength(2)
-    expect(sent(requests, `${R}/app/v2/debt`)).toEqual([{ date: newest, customerId: String(TRADING) }])
-
-    await onTop(page).getByRole('tab', { name: '负债合计' }).click()
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, newest, 47))
-    expect((await shownRows(page)).length).toBe(2 + 11 + 5)
-
-    await swipe(page, onTop(page).locator('.swipe-pane'), -220)
-    await expect.poll(() => currentTab(page), soon).toBe('所有者权益合计')
-    await expect.poll(() => shownRows(page), soon).toEqual(balanceRows(TRADING, newest, 48, 51))
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, newest, 52))
-    // the pane is as high as the tab's rows, and a swipe back goes to the tab before
-    const paneHeight = () => onTop(page).locator('.swipe-pane').evaluate((el) => el.getBoundingClientRect().height)
-    const rowsHeight = () => onTop(page).locator('.swipe-pane__panel:not([inert])').evaluate((el) => el.getBoundingClientRect().height)
-    expect(await paneHeight()).toBeCloseTo((await rowsHeight()) + 50, 0)
-    await swipe(page, onTop(page).locator('.swipe-pane'), 220)
-    await expect.poll(() => currentTab(page), soon).toBe('负债合计')
-    // a swipe past the last tab stays on it
-    await onTop(page).getByRole('tab', { name: '所有者权益合计' }).click()
-    await swipe(page, onTop(page).locator('.swipe-pane'), -220)
-    await page.waitForTimeout(400)
-    expect(await currentTab(page)).toBe('所有者权益合计')
-    expect(errors).toEqual([])
-    await context.close()
-  })
-
-  it('scrolled until the totals stick, the bar shows the tab strip, whose names change the tab', async () => {
-    const { page, context } = await demoAt('/pages/fiscal/fz/fz1')
-    await waitForPage(page, 'pages/fiscal/fz/fz1')
-    const [newest] = periods(TRADING, 'debt')
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, newest, 30))
-    const bar = onTop(page).locator('.nav-bar')
-    expect(await bar.innerText()).toMatch(/资产负债\s*发送至邮箱/)
-
-    const body = onTop(page).locator('.rt-page__body')
-    await body.evaluate((el) => el.scrollBy(0, 500))
-    const strip = bar.locator('.statement-shell__strip')
-    await strip.waitFor()
-    await checkAccessibility(page, 'pages/fiscal/fz/fz1 (stuck)')
-    expect(await bar.getByRole('button', { name: '发送至邮箱' }).count()).toBe(0)
-    expect(await bar.locator('.nav-bar__title').count()).toBe(0)
-    // the totals stand right under the bar
-    const [barBottom, stickyTop] = await Promise.all([
-      bar.locator('.nav-bar__fixed').evaluate((el) => el.getBoundingClientRect().bottom),
-      onTop(page).locator('.statement-shell__sticky').evaluate((el) => el.getBoundingClientRect().top),
-    ])
-    expect(stickyTop).toBeCloseTo(barBottom, 0)
-
-    await strip.getByRole('button', { name: '所有者权益合计' }).click()
-    await expect.poll(() => currentTab(page), soon).toBe('所有者权益合计')
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, newest, 52))
-    expect(await strip.getByRole('button', { name: '所有者权益合计' }).getAttribute('aria-current')).toBe('true')
-    await expect.poll(() => strip.evaluate((el) => Math.round(el.scrollLeft)), soon).toBe(250)
-
-    await body.evaluate((el) => { el.scrollTop = 0 })
-    await expect.poll(() => bar.innerText(), soon).toMatch(/资产负债\s*发送至邮箱/)
-    await context.close()
-  })
-
-  it('a picked period shows its rows until the page shows again; a company switch shows the new company\'s statement, not a late one of the old', async () => {
-    const { page, context, errors, requests } = await demoAt('/pages/fiscal/fz/fz1')
-    await waitForPage(page, 'pages/fiscal/fz/fz1')
-    const list = periods(TRADING, 'debt')
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, list[0], 30))
-    await pickPeriod(page, list[2])
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, list[2], 30))
-    expect((await shownRows(page)).slice(1, 3)).toEqual(balanceRows(TRADING, list[2], 1, 2))
-    expect(await text(page, '.report-header__period')).toContain(list[2])
-    // shown again (back from the picker without a choice), it settles its period anew: none is stored, so the first
-    await onTop(page).locator('.report-header__company').click()
-    await waitForPage(page, 'pages/company/index')
-    await page.goBack()
-    await waitForPage(page, 'pages/fiscal/fz/fz1')
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, list[0], 30))
-    expect(await text(page, '.report-header__period')).toContain(list[0])
-
-    // the old company's list and statement answer slowly: the show's load, if it still reads it, comes in last
-    await page.route(`**${R}/**customerId=${TRADING}**`, async (route) => {
-      await new Promise((r) => setTimeout(r, 1500))
-      await route.continue().catch(() => {})
-    })
-    requests.length = 0
-    await switchCompany(page, '杭州青禾科技有限公司', 'pages/fiscal/fz/fz1')
-    const [theirs] = periods(SOFTWARE, 'debt')
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(SOFTWARE, theirs, 30))
-    expect(await text(page, '.report-header__company')).toContain('杭州青禾科技有限公司')
-    expect(await text(page, '.report-header__period')).toContain(theirs)
-    await page.waitForTimeout(2000)
-    expect(await totals(page)).toEqual(balanceRow(SOFTWARE, theirs, 30))
-    expect((await shownRows(page)).slice(1, 3)).toEqual(balanceRows(SOFTWARE, theirs, 1, 2))
-    expect(sent(requests, `${R}/app/v2/debt`).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
-    expect((await toasts(page)).filter((t) => t === '操作成功')).toHaveLength(1)
-    expect(errors).toEqual([])
-    await context.close()
-  })
-
-  it('keeps what it shows when a statement fails; mails the statement of the period shown, once for a double tap', async () => {
-    const { page, context } = await demoAt('/pages/fiscal/fz/fz1')
-    await waitForPage(page, 'pages/fiscal/fz/fz1')
-    const list = periods(TRADING, 'debt')
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, list[0], 30))
-    const shown = await shownRows(page)
-
-    await page.route(`**${R}/app/v2/debt**`, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: -1, msg: '报表服务维护中' }) }))
-    await pickPeriod(page, list[3])
-    await expect.poll(() => toasts(page), soon).toContain('报表服务维护中')
-    expect((await toasts(page)).filter((t) => t === '报表服务维护中')).toHaveLength(1)
-    expect(await shownRows(page)).toEqual(shown)
-    expect(await totals(page)).toEqual(balanceRow(TRADING, list[0], 30))
-    // the masked indicator is gone: the page takes taps again
-    await expect.poll(() => page.locator('.van-toast--loading').evaluateAll((all) => all.filter((t) => getComputedStyle(t).display !== 'none').length), soon).toBe(0)
-    await page.unroute(`**${R}/app/v2/debt**`)
-
-    await pickPeriod(page, list[1])
-    await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, list[1], 30))
-    const before = outbox().length
-    await mail(page, 'boss@example.com')
-    expect(outbox().slice(before)).toEqual([{ customer_id: TRADING, report_type: 'debt', period: list[1], email_address: 'boss@example.com' }])
-    expect(await toasts(page)).toContain('操作成功')
-    await context.close()
-  })
-})
+const { demoAt, makeDefault, companies } = reportFile()
 
 describe('profit statement', () => {
   it('opens from the overview with 19, 8 and 1 lines under the three heads, and mails itself', async () => {
@@ -242,9 +27,8 @@ describe('profit statement', () => {
     // net profit, the last line, shows nowhere
     expect(await onTop(page).locator('.swipe-pane').innerText()).not.toContain(lines[31].text.split(' ')[0])
 
-    const before = outbox().length
-    await mail(page, 'boss@example.com')
-    expect(outbox().slice(before)).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: 'boss@example.com' }])
+    await mail(page, 'profit@example.com')
+    expect(outbox('profit@example.com')).toEqual([{ customer_id: TRADING, report_type: 'profit', period: newest, email_address: 'profit@example.com' }])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -254,10 +38,10 @@ describe('profit statement', () => {
     await waitForPage(page, 'pages/fiscal/lr/lr')
     const [newest] = periods(TRADING, 'profit')
     await expect.poll(() => totals(page), soon).toEqual([profitLines(TRADING, newest)[0].month, profitLines(TRADING, newest)[0].year])
-    const own = companies.find((c) => c.customerId == null && c.id !== PERSON)!
+    const own = companies().find((c) => c.customerId == null && c.id !== PERSON)!
     requests.length = 0
     // it has the name of the one before: it is known by its place
-    await switchCompany(page, companies.indexOf(own), 'pages/fiscal/lr/lr')
+    await switchCompany(page, companies().indexOf(own), 'pages/fiscal/lr/lr')
     await expect.poll(() => text(page, '.report-header__period'), soon).toContain('暂无数据')
     await expect.poll(() => totals(page), soon).toEqual(['0.00', '0.00'])
     expect(await shownRows(page)).toEqual([])
@@ -370,9 +154,8 @@ describe('current accounts', () => {
     const receivable = accounts(SOFTWARE, theirs, '应收账款')
     await expect.poll(async () => (await heads(page))[0], soon).toBe(`应收账款 ${yuan(receivable.opening_fen)} ${yuan(receivable.closing_fen)}`)
 
-    const before = outbox().length
-    await mail(page, 'boss@example.com')
-    expect(outbox().slice(before)).toEqual([{ customer_id: SOFTWARE, report_type: 'dealings', period: theirs, email_address: 'boss@example.com' }])
+    await mail(page, 'dealings@example.com')
+    expect(outbox('dealings@example.com')).toEqual([{ customer_id: SOFTWARE, report_type: 'dealings', period: theirs, email_address: 'dealings@example.com' }])
     expect(errors).toEqual([])
     await context.close()
   })

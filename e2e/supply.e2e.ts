@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { currentPage, latestSmsCode, launchBrowser, newPhone, onTop, openApp, passwordGrant, pathOf, queryOf, recordRequests, signedIn, toasts, waitForPage } from './harness'
+import { api, currentPage, launchBrowser, newCustomer, newPhone, onTop, openApp, pathOf, queryOf, recordRequests, signedIn, toasts, waitForPage } from './harness'
 import { solidPng } from './png'
 import type { Demand, TokenResponse } from '../src/types'
 
-const baseURL = inject('baseURL')
 const A = '/ledra-app-customer'
 const LIST = 'pages/supply/list'
 const RELEASE = 'pages/supply/release'
@@ -12,39 +11,6 @@ const RELEASE = 'pages/supply/release'
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser?.close() })
-
-// users of this file's own, so that no other test sees their posts, favourites or history
-let serial = Date.now() % 1e7 * 10
-const freshPhone = () => `136${String(serial++).padStart(8, '0')}`
-
-const api = (token: string, path: string, init: { method?: string; body?: unknown } = {}) => fetch(`${baseURL}${A}${path}`, {
-  method: init.method ?? 'GET',
-  headers: { authorization: `Bearer ${token}`, ...(init.body ? { 'content-type': 'application/json' } : {}) },
-  body: init.body ? JSON.stringify(init.body) : undefined,
-}).then((r) => r.json())
-
-/** A fresh access token of the user: they live 4 s in these tests. */
-const accessToken = async (phone: string) => ((await (await passwordGrant(phone, 'supply_e2e1')).json()) as TokenResponse).access_token
-
-async function freshUser({ company }: { company?: string } = {}): Promise<TokenResponse & { phone: string }> {
-  const phone = freshPhone()
-  await fetch(`${baseURL}${A}/app/register/code?type=0&phone=${phone}`)
-  const code = await latestSmsCode(phone, { purpose: 0 })
-  const made = await fetch(`${baseURL}${A}/app/register`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, password: 'supply_e2e1' }),
-  }).then((r) => r.json())
-  expect(made.code).toBe(0)
-  const grant = await (await passwordGrant(phone, 'supply_e2e1')).json() as TokenResponse
-  if (company) {
-    const added = await api(grant.access_token, '/app/personal/company', {
-      method: 'POST',
-      body: { name: company, corporation: '周拱宸', corporationContact: '13712345678', fullAddress: '杭州市拱墅区丽水路66号', uniformSocialCreditCode: '91330105MA28DK6E2R' },
-    })
-    expect(added.code).toBe(0)
-    expect((await api(grant.access_token, '/app/personal/company/default', { method: 'PUT', body: { id: added.data.id } })).code).toBe(0)
-  }
-  return { ...grant, phone }
-}
 
 async function signedInAt(path: string, grant: TokenResponse) {
   const phone = await newPhone(browser, {
@@ -90,7 +56,7 @@ async function pick(page: Page, column: number, text: string) {
 
 describe('supply board', () => {
   it('publishes a post with two pictures, finds it on the board and under "我的发布", edits it and keeps a picture left unsaved', async () => {
-    const grant = await freshUser({ company: '杭州拱宸文化传媒有限公司' })
+    const grant = await newCustomer({ company: '杭州拱宸文化传媒有限公司' })
     const { page, context, errors } = await signedInAt(`/${LIST}`, grant)
     const requests = recordRequests(page)
 
@@ -111,7 +77,7 @@ describe('supply board', () => {
     await pick(page, 2, '拱墅区')
     await popup(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => field('所在城市').innerText()).toContain('浙江省 杭州市 拱墅区')
-    const title = `拱墅文化传媒公司转让 ${serial}`
+    const title = '拱墅文化传媒公司转让 2号'
     await onTop(page).getByPlaceholder('请输入需求标题').fill(title)
     await onTop(page).getByPlaceholder('请输入详细介绍').fill('持营业性演出许可证。\n<b>账目清楚</b>，可配合查账。')
 
@@ -135,6 +101,8 @@ describe('supply board', () => {
     await expect.poll(() => cardTitles(page)).toContain(title)
     await onTop(page).getByRole('tab', { name: '公司转让' }).click()
     await expect.poll(() => cardTitles(page)).toContain(title)
+    // the tabs slide their pages along: a tap lands where the card has come to rest
+    await expect.poll(() => onTop(page).locator('.van-tabs__track').evaluate((el) => el.getAnimations().length)).toBe(0)
     // the author's own post: the text as typed, no favourite button
     await shownTab(page).locator('.demand-card', { hasText: title }).click()
     await waitForPage(page, 'pages/supply/detail')
@@ -165,7 +133,7 @@ describe('supply board', () => {
     await onTop(page).getByRole('button', { name: '发布', exact: true }).click()
     await waitForPage(page, 'pages/supply/myRelease')
     await expect.poll(() => deletes(requests)).toBe(1)
-    const post = (await api(await accessToken(grant.phone), `/demand/${id}`)).data as Demand
+    const post = (await api((await grant.grant()).access_token, 'GET', `${A}/demand/${id}`)).data as Demand
     expect(post.imgs).toHaveLength(1)
     expect((await sent(requests, 'POST', `${A}/demand`)).at(-1)!.postDataJSON()).toMatchObject({ id, imgs: [], imgList: [post.imgs[0]] })
     expect(errors).toEqual([])
@@ -173,7 +141,7 @@ describe('supply board', () => {
   })
 
   it('favours someone else\'s post and finds it under "我的收藏"', async () => {
-    const grant = await freshUser()
+    const grant = await newCustomer()
     const { page, context, errors } = await signedInAt(`/${LIST}`, grant)
     const requests = recordRequests(page)
     const title = '收购深圳知识产权代理机构'
@@ -196,7 +164,7 @@ describe('supply board', () => {
   })
 
   it('searches with a new term, then for it again from the history', async () => {
-    const grant = await freshUser()
+    const grant = await newCustomer()
     const { page, context, errors } = await signedInAt(`/${LIST}`, grant)
     const requests = recordRequests(page)
     const lists = async () => (await sent(requests, 'GET', `${A}/demand`)).map((r) => queryOf(r).keyword)

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, openApp } from './harness'
+import { fileServer, launchBrowser, newPhone, openApp } from './harness'
 import { solidPng } from './png'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 import { loadSettings } from '../server/settings'
 import { createUploader, postObject } from '../src/utils/upload'
 import type { TokenResponse } from '../src/types'
 
-const baseURL = inject('baseURL')
+const { baseURL } = fileServer()
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })

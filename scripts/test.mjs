@@ -1,8 +1,9 @@
-// npm test: install what is missing, then typecheck, lint, unit tests and browser tests, stopping at the first failure.
+// npm test: install what is missing, then typecheck and lint, unit tests and browser tests, stopping at the first failure.
+import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { bin, ensureBrowser, ensureNodeModules, log, run } from './lib.mjs'
+import { bin, ensureBrowser, ensureNodeModules, log, root, run } from './lib.mjs'
 
 const reports = mkdtempSync(join(tmpdir(), 'orvane-test-'))
 const totals = { passed: 0, failed: 0, skipped: 0 }
@@ -38,13 +39,29 @@ async function vitest(name, args) {
 await ensureNodeModules()
 await ensureBrowser()
 
-log('typecheck (vue-tsc --noEmit)')
-const typecheck = await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-if (typecheck !== 0) finish(typecheck, 'typecheck')
+/** Runs a command with its output held back until it ends, so that two side by side do not interleave. */
+function runQuiet(command, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })
+    const output = []
+    child.stdout.on('data', (chunk) => output.push(chunk))
+    child.stderr.on('data', (chunk) => output.push(chunk))
+    child.on('error', reject)
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(output).toString() }))
+  })
+}
 
-log('lint (eslint .)')
-const lint = await run(bin('eslint'), ['.'])
-if (lint !== 0) finish(lint, 'lint')
+// the typecheck and the lint read the same files and write nothing: side by side
+log('typecheck (vue-tsc --noEmit) and lint (eslint .)')
+const [typecheck, lint] = await Promise.all([
+  runQuiet(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']),
+  runQuiet(bin('eslint'), ['.']),
+])
+for (const [name, step] of [['typecheck', typecheck], ['lint', lint]]) {
+  if (step.output.trim()) console.log(`\n${name}:\n${step.output.trimEnd()}`)
+}
+if (typecheck.code !== 0) finish(typecheck.code, 'typecheck')
+if (lint.code !== 0) finish(lint.code, 'lint')
 
 await vitest('unit', [])
 await vitest('browser', ['-c', 'vitest.e2e.config.ts'])

@@ -132,12 +132,13 @@ describe('ApiClient', () => {
     expect(state.signedOut).toBe(1)
   })
 
-  it('a refresh that gets no reply blames the network and keeps the user signed in', async () => {
-    const offlineRefresh = vi.fn(async () => { throw new RequestFailure('network', FAILURE_TEXT.network, false) })
-    const { ApiClient, toasts, state } = setup(() => ({ status: 401 }), { refreshToken: offlineRefresh })
-    await expect(ApiClient.get('/a')).rejects.toMatchObject({ kind: 'network', shown: true })
-    expect(toasts).toEqual([[FAILURE_TEXT.network, undefined]])
+  it.each(['network', 'timeout'] as const)('a refresh that gets no reply (%s) tells that and keeps the user signed in', async (kind) => {
+    const unanswered = vi.fn(async () => { throw new RequestFailure(kind, FAILURE_TEXT[kind], false) })
+    const { ApiClient, toasts, state } = setup(() => ({ status: 401 }), { refreshToken: unanswered })
+    await expect(ApiClient.get('/a')).rejects.toMatchObject({ kind, shown: true })
+    expect(toasts).toEqual([[FAILURE_TEXT[kind], undefined]])
     expect(state.signedOut).toBe(0)
+    expect(state.token).toBe('old')
   })
 
   it('the refresh grant itself fails quietly: the request that needed it tells', async () => {

@@ -1,9 +1,6 @@
-import type { ActivityBanner, ActivityProduct, ProductContent, ServiceApplicationRow } from '../../src/types'
+import type { ActivityBanner, ActivityProduct, ProductContent } from '../../contract/catalog'
 import type { Db } from './index'
 import { yuanText } from '../../shared/money'
-import { dateText } from './messages'
-
-/** Addresses of pictures: the image host's address of an object key. */
 import type { KeyAddress } from '../lib/addresses'
 
 export interface CatalogBannerRow {
@@ -49,7 +46,6 @@ export function activities(db: Db, picture: KeyAddress): ActivityBanner[] {
   return rows.map((row) => ({ id: row.id, url_path: picture(row.image_key), url_path2: picture(row.page_image_key), type: row.type }))
 }
 
-
 /** The services a promotion offers, with its price and the former one; null for an unknown promotion. */
 export function activityProducts(db: Db, activityId: number, picture: KeyAddress): ActivityProduct[] | null {
   if (!db.prepare('SELECT 1 FROM activities WHERE id = ?').get(activityId)) return null
@@ -63,37 +59,5 @@ export function activityProducts(db: Db, activityId: number, picture: KeyAddress
     url_path: picture(row.icon_key),
     now_amount: yuanText(row.now_fen),
     old_amount: yuanText(row.old_fen),
-  }))
-}
-
-export interface NewApplication {
-  productId: number
-  productName: string
-  appCompanyId: number | null
-  companyName: string | null
-  contactName: string
-  contactPhone: string
-}
-
-export function insertApplication(db: Db, userId: number, now: number, application: NewApplication): number {
-  const result = db.prepare(`
-    INSERT INTO service_applications (user_id, product_id, product_name, app_company_id, company_name, contact_name, contact_phone, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-  `).run(userId, application.productId, application.productName, application.appCompanyId, application.companyName,
-    application.contactName, application.contactPhone, now)
-  return Number(result.lastInsertRowid)
-}
-
-/** The user's applications, newest first. */
-export function applicationList(db: Db, userId: number): ServiceApplicationRow[] {
-  const rows = db.prepare(`
-    SELECT id, product_name, status, handle_user, created_at FROM service_applications WHERE user_id = ? ORDER BY created_at DESC, id DESC
-  `).all(userId) as Array<{ id: number; product_name: string; status: string; handle_user: string | null; created_at: number }>
-  return rows.map((row) => ({
-    id: row.id,
-    productName: row.product_name,
-    createDate: dateText(row.created_at),
-    handleUser: row.handle_user ?? '',
-    status: row.status,
   }))
 }

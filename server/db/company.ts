@@ -42,6 +42,8 @@ function shortRecord(row: CompanyRow): AppCompany {
     fullAddress: row.full_address,
     defaultFlag: row.default_flag,
     remainAmount: yuan(row.remain_fen),
+    // tells two companies of one name apart wherever the list is shown
+    uniformSocialCreditCode: row.uniform_social_credit_code,
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse, AppCompany, ServiceApplication, ServiceApplicationRow } from '../../src/types'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
 import { bearer, signIn, testServer, type TestServer } from '../test-support'
@@ -12,14 +12,15 @@ let otherCompany: AppCompany
 const companiesOf = async (auth: { authorization: string }) =>
   (await server.app.inject({ url: '/ledra-app-customer/app/personal/company', headers: auth })).json<ApiResponse<AppCompany[]>>().data.filter((c) => c.id > 0)
 
-beforeAll(async () => {
+// a server per test: no test sees what another wrote
+beforeEach(async () => {
   server = await testServer()
   demo = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
   other = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
   demoCompany = (await companiesOf(demo))[0]
   otherCompany = (await companiesOf(other))[0]
 })
-afterAll(() => server?.app.close())
+afterEach(() => server?.app.close())
 
 const form = (changes: Partial<ServiceApplication> = {}): ServiceApplication => ({
   id: '2', appCompanyId: null, appCompanyName: null, companyName: null, name: '张明远', phone: DEMO_PHONE, ...changes,

@@ -1,22 +1,12 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import Type from 'typebox'
-import type { ServiceApplication } from '../../src/types'
+import { applyRoutes, applySchemas } from '../../contract/apply'
 import { BAD_PHONE, isMobile } from '../lib/phone'
 import { fail, ok } from '../lib/envelope'
-import { Id, Text, TextOrNull, agreesWith } from '../lib/schema'
+import { serveArea } from '../lib/contract'
 import { PERSON_ID, PERSON_NAME, companyOf } from '../db/company'
-import { applicationList, insertApplication, productOf } from '../db/catalog'
+import { productOf } from '../db/catalog'
+import { applicationList, insertApplication } from '../db/apply'
+import type { Area } from './index'
 import '../lib/context'
-
-/** The application form as the app sends it, whole. */
-const ApplicationBody = agreesWith<ServiceApplication>()(Type.Object({
-  id: Id,
-  appCompanyId: Type.Union([Type.Integer(), Type.Null()]),
-  appCompanyName: TextOrNull(100),
-  companyName: TextOrNull(100),
-  name: Text(50),
-  phone: Text(20),
-}))
 
 /** The company entry "其他": a company the user names by hand. */
 export const OTHER_COMPANY_ID = -2
@@ -24,10 +14,16 @@ export const OTHER_COMPANY_ID = -2
 const wholeId = (value: number | string) => (typeof value === 'number' ? value : /^\d{1,12}$/.test(value.trim()) ? Number(value.trim()) : NaN)
 
 /** Service applications: sent from the service application page, read back by the account centre's list. */
-const applyRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/app/personal/apply', { schema: { body: ApplicationBody } }, async (req, reply) => {
+const applyArea: Area = async (app) => {
+  const serve = serveArea(app, applyRoutes, applySchemas)
+
+  serve('apply', (req, reply) => {
     const body = req.body
-    const refuse = (msg: string) => reply.code(400).send(fail(msg))
+    // what the form's own rules catch answers 400, as a request the app should not have sent
+    const refuse = (msg: string) => {
+      void reply.code(400)
+      return fail(msg)
+    }
     const name = body.name.trim()
     const phone = body.phone.trim()
     if (name === '') return refuse('请输入姓名')
@@ -39,7 +35,7 @@ const applyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const product = productOf(app.db, productId)
     if (!product) return fail('服务不存在')
 
-    // the name stored is the server's own, but for a company typed by hand
+    // the name stored is the server's own, but for a company typed by hand; a company is the user's own or none
     let companyName: string | null = null
     if (body.appCompanyId === OTHER_COMPANY_ID) {
       companyName = (body.companyName ?? '').trim()
@@ -63,7 +59,7 @@ const applyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '提交成功')
   })
 
-  app.get('/app/personal/apply', async (req) => ok(applicationList(app.db, req.user.id)))
+  serve('applyList', (req) => ok(applicationList(app.db, req.user.id)))
 }
 
-export default applyRoutes
+export default applyArea

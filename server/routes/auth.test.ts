@@ -177,26 +177,37 @@ describe('password guesses', () => {
   const verified = vi.mocked(verifyPassword)
   beforeEach(() => { verified.mockClear() })
 
-  it('refuses the sixth guess within the window without checking it, and takes the right password once the window has passed', async () => {
-    server = await testServer({ ORVANE_GUESS_WINDOW: '900' })
+  const retryAfter = (res: { headers: Record<string, unknown> }) => Number(res.headers['retry-after'])
+
+  it('refuses the sixth guess of a phone within the window without checking it, and takes the right password once the window has passed', async () => {
+    // the address limit out of the way: the phone's own limit must stop it
+    server = await testServer({ ORVANE_GUESS_WINDOW: '900', ORVANE_GUESS_LIMIT_PER_ADDRESS: '100' })
     for (let i = 0; i < 5; i++) {
       expect((await passwordGrant(server.app, DEMO_PHONE, `wrong-${i}`)).statusCode).toBe(400)
+      server.advance(10)
     }
     expect(verified).toHaveBeenCalledTimes(5)
 
     const refused = await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual(TOO_MANY)
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    // counted from the first failure of the five, 50 s ago
+    expect(retryAfter(refused)).toBe(850)
     expect(refused.headers['cache-control']).toBe('no-store')
     expect(verified).toHaveBeenCalledTimes(5)
 
-    // another phone from another address is no part of it
-    expect((await passwordGrant(server.app, OTHER_PHONE, OTHER_PASSWORD, BASIC, '10.0.0.2')).statusCode).toBe(200)
+    // another phone is no part of it, even from the same address
+    expect((await passwordGrant(server.app, OTHER_PHONE, OTHER_PASSWORD)).statusCode).toBe(200)
 
-    server.advance(899)
-    expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)).statusCode).toBe(429)
-    server.advance(1)
+    server.advance(600)
+    expect(retryAfter(await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD))).toBe(250)
+    // the oldest failure leaves the window: four remain, so one more guess is taken
+    server.advance(250)
+    expect((await passwordGrant(server.app, DEMO_PHONE, 'wrong-again')).statusCode).toBe(400)
+    const again = await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)
+    expect(again.statusCode).toBe(429)
+    expect(retryAfter(again)).toBe(10)
+    server.advance(900)
     expect((await passwordGrant(server.app, DEMO_PHONE, DEMO_PASSWORD)).statusCode).toBe(200)
   })
 
@@ -213,6 +224,7 @@ describe('password guesses', () => {
     const res = await passwordGrant(server.app, phone, phone === DEMO_PHONE ? DEMO_PASSWORD : OTHER_PASSWORD, BASIC, address)
     expect(res.statusCode).toBe(429)
     expect(res.json()).toEqual(TOO_MANY)
+    expect(retryAfter(res)).toBe(900)
   })
 
   it('counts guesses sent side by side against each other', async () => {
@@ -255,25 +267,26 @@ describe('password guesses', () => {
     for (let i = 0; i < 4; i++) expect((await passwordGrant(server.app, DEMO_PHONE, 'wrong-pw')).statusCode).toBe(400)
   })
 
-  it('checks passwords off the main thread, so the server keeps answering meanwhile', async () => {
+  it('checks passwords off the main thread: a cheap request answers while a check runs', async () => {
     server = await testServer({ ORVANE_GUESS_LIMIT: '100', ORVANE_GUESS_LIMIT_PER_ADDRESS: '100' })
-    const started = performance.now()
-    await passwordGrant(server.app, DEMO_PHONE, 'wrong-first')
-    const oneGuess = performance.now() - started
-
-    let longestStall = 0
-    let last = performance.now()
-    const ticker = setInterval(() => {
-      const now = performance.now()
-      longestStall = Math.max(longestStall, now - last)
-      last = now
-    }, 1)
-    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => passwordGrant(server.app, DEMO_PHONE, `wrong-${i}`)))
-    clearInterval(ticker)
-    longestStall = Math.max(longestStall, performance.now() - last)
-    expect(replies.every((r) => r.statusCode === 400)).toBe(true)
-    // a check on the main thread would stall it for about as long as a whole guess takes
-    expect(longestStall).toBeLessThan(oneGuess / 2)
+    const real = verified.getMockImplementation()!
+    const events: string[] = []
+    let cheap: Promise<unknown> | undefined
+    verified.mockImplementation(async (...args) => {
+      // sent once the first check has begun: on the main thread, that check would finish first
+      cheap ??= server.app.inject({ url: '/ledra-app-customer/app/config' }).then((r) => events.push(`cheap ${r.statusCode}`))
+      const right = await real(...args)
+      events.push('checked')
+      return right
+    })
+    try {
+      const replies = await Promise.all(Array.from({ length: 4 }, (_, i) => passwordGrant(server.app, DEMO_PHONE, `wrong-${i}`)))
+      await cheap
+      expect(replies.every((r) => r.statusCode === 400)).toBe(true)
+    } finally {
+      verified.mockImplementation(real)
+    }
+    expect(events).toEqual(['cheap 200', 'checked', 'checked', 'checked', 'checked'])
   })
 })
 

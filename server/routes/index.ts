@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
 import appRoutes from './app'
-import applyRoutes from './apply'
+import applyArea from './apply'
 import authRoutes from './auth'
 import buyerRoutes from './buyer'
-import catalogRoutes from './catalog'
+import catalogArea from './catalog'
 import companyRoutes from './company'
+import demandRoutes from './demand'
 import dictRoutes from './dict'
 import invoiceRoutes from './invoice'
 import mainRoutes from './main'
@@ -19,7 +20,6 @@ import pushRoutes from './push'
 import registerRoutes from './register'
 import reportRoutes from './report'
 import storageRoutes from './storage'
-import supplyRoutes from './supply'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
 import wikiRoutes from './wiki'
@@ -52,9 +52,9 @@ export const routeTable: readonly RouteRow[] = [
   { contract: [PREFIX.appCustomer], area: chatRoutes },
   { contract: [PREFIX.appCustomer], area: mainRoutes },
   { contract: [PREFIX.appCustomer], area: uploadRoutes },
-  { prefix: PREFIX.appCustomer, area: catalogRoutes },
-  { prefix: PREFIX.appCustomer, area: applyRoutes },
-  { prefix: PREFIX.appCustomer, area: supplyRoutes },
+  { contract: [PREFIX.appCustomer], area: catalogArea },
+  { contract: [PREFIX.appCustomer], area: applyArea },
+  { contract: [PREFIX.appCustomer], area: demandRoutes },
   { prefix: PREFIX.appCustomer, area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
   { contract: [PREFIX.appCustomer], area: wikiRoutes },

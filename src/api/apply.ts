@@ -1,11 +1,12 @@
-/** The service application: the form sent whole; the reply's `code` tells acceptance from refusal. */
-import { request } from '@/request'
-import type { ApiResponse, ServiceApplication } from '@/types'
+/** Service applications: the form sent whole, and the user's list of them. */
+import { applyRoutes, type applySchemas, type ServiceApplication } from '@contract/apply'
+import { operations } from './call'
 
-const P = '/ledra-app-customer'
+const { call } = operations<typeof applySchemas>(applyRoutes)
 
 export const apply = {
-  apply: (form: ServiceApplication) => request.post<ApiResponse<null>>(`${P}/app/personal/apply`, form),
+  apply: (form: ServiceApplication) => call('apply', { body: form }),
+  applyList: () => call('applyList'),
 }
 
 export default apply

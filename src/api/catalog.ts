@@ -1,13 +1,19 @@
-/** The service catalogue: its banners, every category with its services, and a service's papers and steps. */
-import { request } from '@/request'
-import type { ApiResponse, CatalogBanner, ProductContent, ServiceCategory } from '@/types'
+/** The service catalogue: its banners, every category with its services, a service's papers and steps, and the promotions. */
+import { catalogRoutes, type catalogSchemas } from '@contract/catalog'
+import { operations } from './call'
 
-const P = '/ledra-app-customer'
+const { call } = operations<typeof catalogSchemas>(catalogRoutes)
+const byId = (id: number) => ({ params: { id: String(id) } })
 
 export const catalog = {
-  banners: () => request.get<ApiResponse<CatalogBanner[]>>(`${P}/app/config/service`),
-  all: () => request.get<ApiResponse<ServiceCategory[]>>(`${P}/app/service/all`),
-  productContent: (id: string) => request.get<ApiResponse<ProductContent[] | null>>(`${P}/app/product_content/${encodeURIComponent(id)}`),
+  banners: () => call('banners'),
+  all: () => call('all'),
+  /** The service's records, newest first; an unknown service is refused. */
+  productContent: (id: number) => call('productContent', byId(id)),
+  /** The promotions of the home tab. */
+  getMainActivity: () => call('getMainActivity'),
+  /** The services a promotion offers; an unknown promotion is refused. */
+  getActivityDetail: (id: number) => call('getActivityDetail', byId(id)),
 }
 
 export default catalog

@@ -1,13 +1,15 @@
-/** The supply-and-demand board: posts, their pictures, favourites and regions. */
-import { request } from '@/request'
-import type { ApiResponse, Demand, DemandFavorite, DemandQuery, DemandRegion, DemandSave, PagedRows } from '@/types'
+/** The supply-and-demand board: posts, their pictures, favourites, regions and the board's search history. */
+import { demandRoutes, type DemandSave, type demandSchemas } from '@contract/demand'
+import type { DemandQuery } from '@/types'
+import { operations } from './call'
 
-const P = '/ledra-app-customer'
-const seg = (value: string | number) => encodeURIComponent(String(value))
+const { call } = operations<typeof demandSchemas>(demandRoutes)
+const byId = (id: number | string) => ({ params: { id: String(id) } })
 
 export const demand = {
-  list: (query: DemandQuery) => request.get<ApiResponse<PagedRows<Demand> | null>>(`${P}/demand`, {
-    params: {
+  /** One page of the board; every filter is sent, the empty text meaning "all". */
+  list: (query: DemandQuery) => call('list', {
+    query: {
       pageNumber: query.pageNumber,
       pageSize: query.pageSize,
       keyword: query.keyword,
@@ -15,16 +17,19 @@ export const demand = {
       industry: query.industry,
     },
   }),
-  detail: (id: number | string) => request.get<ApiResponse<Demand | null>>(`${P}/demand/${seg(id)}`),
-  add: (body: DemandSave) => request.post<ApiResponse>(`${P}/demand`, body),
-  deleteImg: (id: number | string) => request.delete<ApiResponse>(`${P}/demand/img/${seg(id)}`),
-  queryFavorite: (demandId: number | string) => request.get<ApiResponse<DemandFavorite | null>>(`${P}/demand/favorite/${seg(demandId)}`),
+  detail: (id: number | string) => call('detail', byId(id)),
+  add: (body: DemandSave) => call('add', { body }),
+  deleteImg: (id: number | string) => call('deleteImg', byId(id)),
+  queryFavorite: (demandId: number | string) => call('queryFavorite', { params: { demandId: String(demandId) } }),
   /** `id`: the mark's id, the empty text when none is known; `mode` 1 adds, 0 takes away. */
-  favorite: (id: number | string, demandId: number | string, mode: 0 | 1) =>
-    request.get<ApiResponse>(`${P}/demand/favorite`, { params: { id, demandId, mode } }),
-  favoriteList: () => request.get<ApiResponse<Demand[]>>(`${P}/demand/favorite/my`),
-  releaseList: () => request.get<ApiResponse<Demand[]>>(`${P}/demand/my`),
-  regionList: () => request.get<ApiResponse<DemandRegion[]>>(`${P}/demand/region`),
+  favorite: (id: number | '', demandId: number | string, mode: 0 | 1) =>
+    call('favorite', { query: { id: String(id), demandId: String(demandId), mode } }),
+  favoriteList: () => call('favoriteList'),
+  releaseList: () => call('releaseList'),
+  regionList: () => call('regionList'),
+  /** The user's stored search terms of the board, newest first. */
+  getZrbgHistroyList: () => call('getZrbgHistroyList'),
+  addZrbgHistroy: (terms: string) => call('addZrbgHistroy', { body: { terms } }),
 }
 
 export default demand

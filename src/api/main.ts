@@ -1,6 +1,6 @@
 /** The home tab's content, the promotion banners and their products, and the paged news and video lists. */
 import { request } from '@/request'
-import type { ActivityBanner, ActivityProduct, ApiResponse, MainContent, NewsItem, PagedRows, VideoItem, WikiEntry } from '@/types'
+import type { ActivityBanner, ApiResponse, MainContent, NewsItem, PagedRows, VideoItem, WikiEntry } from '@/types'
 
 const P = '/ledra-app-customer'
 const seg = (value: string | number) => encodeURIComponent(String(value))
@@ -22,8 +22,8 @@ const recommended = (pageNumber: number) =>
 
 export const main = {
   getMainContent: () => request.get<ApiResponse<MainContent | null>>(`${P}/app/main/v2/content`),
+  // MIGRATION: the promotions are the catalogue's (`catalog.getMainActivity`); the home tab takes them from there once it is on the kit
   getMainActivity: () => request.get<ApiResponse<ActivityBanner[]>>(`${P}/app/act`),
-  getActivityDetail: (id: number | string) => request.get<ApiResponse<ActivityProduct[]>>(`${P}/app/actdetail/${seg(id)}`),
 
   /** The knowledge tab's lists: recommended news, videos (30 a page) or a news category. */
   getNewsList(type: NewsType, pageNumber: number): Promise<NewsPage | ApiResponse<PagedRows<VideoItem>>> {

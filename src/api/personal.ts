@@ -3,7 +3,7 @@ import { request } from '@/request'
 import type {
   ApiResponse, BookMembership, Certificate, Contract, ContractQuery, Coupon, FaqRow,
   FeedbackForm, MyServiceType, NewsItem, OutsideLoginData,
-  PagedRows, ProfileForm, SearchHistoryRow, ServiceApplicationRow, ServiceItem, UploadedDocument, UploadedFile, WalletFlow,
+  PagedRows, ProfileForm, SearchHistoryRow, ServiceItem, UploadedDocument, UploadedFile, WalletFlow,
 } from '@/types'
 
 const P = '/ledra-app-customer'
@@ -35,8 +35,7 @@ export const personal = {
   cert: (customerId: number | string) => request.get<ApiResponse<PagedRows<Certificate>>>(`${P}/app/personal/cert/${seg(customerId)}`),
   certDetail: (id: number | string) => request.get<ApiResponse<Certificate>>(`${P}/app/personal/cert/detail/${seg(id)}`),
 
-  // services, contracts, coupons, FAQ, feedback and the ledger
-  applyList: () => request.get<ApiResponse<ServiceApplicationRow[]>>(`${P}/app/personal/apply`),
+  // services, contracts, coupons, FAQ, feedback and the ledger (the service applications are `apply.applyList`)
   myService: (type: MyServiceType) => request.get<ApiResponse<ServiceItem[]>>(`${P}/app/personal/service_v2`, { params: { type } }),
   myContract: (query: ContractQuery) => request.get<ApiResponse<PagedRows<Contract>>>(`${P}/app/contract/self`, { params: { ...query } }),
   couponList: (status: 0 | 1 | 2) => request.get<ApiResponse<Coupon[] | null>>(`${P}/app/personal/coupon`, { params: { status } }),
@@ -54,8 +53,6 @@ export const personal = {
   cancelCollect: (id: number | string) => request.post<ApiResponse>(`${P}/app/save/news/del/${seg(id)}`),
   addSelectHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/terms/set`, { terms }),
   getSelectHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/terms/get`),
-  addZrbgHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/demand/terms/set`, { terms }),
-  getZrbgHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/demand/terms/get`),
 }
 
 export default personal

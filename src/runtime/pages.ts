@@ -63,6 +63,8 @@ export interface PageRow {
   softinputNavBar?: 'none'
   /** Opens without a sign-in: the entry, sign-in and account pages, the agreements, the update prompt. */
   public: boolean
+  /** Where back leads when the page is the only one open (after a reload, or opened from outside): the page a user reaches it from. */
+  parent?: string
 }
 
 type RowOptions = Partial<Omit<PageRow, 'path' | 'area' | 'title' | 'bar'>>
@@ -179,9 +181,9 @@ export const pageTable = [
   row("pages/bookKeeper/setting/config", 'ledger', "参数设置", 'runtime', { navigationBarBackgroundColor: "#0686FF", navigationBarTextStyle: "white" }),
   row("pages/bookKeeper/setting/log", 'ledger', "操作日志", 'runtime', { navigationBarBackgroundColor: "#0686FF", navigationBarTextStyle: "white" }),
   row("pages/supply/list", 'home', "需求广场", 'page', { bounce: "none" }),
-  row("pages/supply/release", 'home', "需求发布", 'runtime'),
-  row("pages/supply/detail", 'home', "需求详情", 'page', { bounce: "none" }),
-  row("pages/supply/myRelease", 'home', "我的发布", 'runtime'),
+  row("pages/supply/release", 'home', "需求发布", 'runtime', { parent: "pages/supply/list" }),
+  row("pages/supply/detail", 'home', "需求详情", 'page', { bounce: "none", parent: "pages/supply/list" }),
+  row("pages/supply/myRelease", 'home', "我的发布", 'runtime', { parent: "pages/supply/list" }),
   row("pages/company/index", 'home', "选择身份", 'page', { bounce: "none" }),
 ] as const satisfies readonly PageRow[]
 

@@ -300,12 +300,13 @@ export function setSessionGate(next: SessionGate): void {
 const startPages = new Set([appConfig.entryPage, INTRO_PAGE, SIGN_IN_PAGE])
 
 /**
- * Where back leads from the bottom page of the stack: the home tab when signed in, the sign-in
- * page when not; null on tab pages and on the pages a user starts from.
+ * Where back leads from the bottom page of the stack: the page's parent (else the home tab) when
+ * signed in, the sign-in page when not; null on tab pages and on the pages a user starts from.
  */
 export function homeOf(page: PageInstance): string | null {
   if (page.row.isTabBar || page.row.isQuit || startPages.has(page.route)) return null
-  return gate.signedIn() ? HOME_PAGE : SIGN_IN_PAGE
+  if (!gate.signedIn()) return SIGN_IN_PAGE
+  return page.row.parent ?? HOME_PAGE
 }
 
 function openHome(home: string): Promise<void> {

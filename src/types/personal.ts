@@ -71,15 +71,6 @@ export interface UploadedDocument {
   createDate?: string
 }
 
-export interface ServiceApplicationRow {
-  id: number
-  productName: string
-  createDate: string
-  handleUser: string
-  /** A "service-status" dictionary value. */
-  status: string | number
-}
-
 export interface FaqRow {
   id: number
   title: string

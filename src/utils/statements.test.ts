@@ -51,6 +51,12 @@ describe('balance sheet grouping', () => {
     expect(numbersOf(partial)).toEqual([[[1, 15], []], [[], []], [[]]])
   })
 
+  it('a repeated row number: the first row gives the totals and heads', () => {
+    const repeated = groupBalance([debt(15, 1, 2), debt(30, 3, 4), debt(15, 100, 200), debt(30, 300, 400)])
+    expect(repeated[0].head).toEqual([300, 400])
+    expect(repeated[0].sections[0].title?.values).toEqual([100, 200])
+  })
+
   it('without any row has no groups and zero totals', () => {
     expect(groupBalance([]).map((t) => [t.head, t.sections])).toEqual([[[0, 0], []], [[0, 0], []], [[0, 0], []]])
   })

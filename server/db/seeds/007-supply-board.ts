@@ -1,5 +1,5 @@
 import { insertCompany } from '../company'
-import { addImages, insertDemand } from '../demands'
+import { addImages, insertDemand } from '../demand'
 import { DEMO_PHONE, OTHER_PHONE } from '../seed'
 import { defineSeed } from '../steps'
 import { createUser, liveUserByPhone } from '../users'

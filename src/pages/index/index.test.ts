@@ -27,6 +27,7 @@ import { bundlePages } from '@/runtime/pages'
 import { firePageHook, getCurrentPages, reLaunch, resetStack, runtimeState, setSessionGate } from '@/runtime/stack'
 import { tabBarState } from '@/runtime/tabBar'
 import { RequestFailure } from '@/request'
+import { refusalOf } from '@/api/call'
 import home from './index.vue'
 
 bundlePages({ 'pages/index/index': home })
@@ -64,7 +65,7 @@ beforeEach(() => {
   api.homeBanner.mockResolvedValue({ code: 0, data: { topBanner: null, centerBanner: [] } })
   api.checkVersion.mockResolvedValue({ code: 0, data: null })
   api.dictValue.mockResolvedValue({ code: 0, data: [] })
-  api.list.mockResolvedValue({ code: 0, data: { data: [], total: 0 } })
+  api.list.mockResolvedValue({ data: [], total: 0 })
   root = document.createElement('div')
   document.body.appendChild(root)
   app = createApp(RuntimeRoot)
@@ -178,7 +179,7 @@ describe('the supply preview', () => {
   it('names the industry from a dictionary that comes after the posts, and leaves off posts without a title', async () => {
     let dictionary!: (reply: unknown) => void
     api.dictValue.mockReturnValue(new Promise((resolve) => { dictionary = resolve }))
-    api.list.mockResolvedValue({ code: 0, data: { data: [post(1, '3'), post(2, 9), post(3, 1, '')], total: 3 } })
+    api.list.mockResolvedValue({ data: [post(1, '3'), post(2, 9), post(3, 1, '')], total: 3 })
     await openHome()
     const tags = () => $('.demand-card').map((card) => [...card.querySelectorAll('.demand-card__tag')].map((t) => t.textContent))
     expect(tags()).toEqual([['公司转让'], ['公司转让']])
@@ -188,8 +189,8 @@ describe('the supply preview', () => {
   })
 
   it.each([
-    ['answered', () => api.list.mockResolvedValue({ code: 0, data: { data: [post(1, '3')], total: 1 } })],
-    ['refused', () => api.list.mockResolvedValue({ code: -1, data: null, msg: '失败' })],
+    ['answered', () => api.list.mockResolvedValue({ data: [post(1, '3')], total: 1 })],
+    ['refused', () => api.list.mockRejectedValue(refusalOf({ code: -1, data: null, msg: '失败' }))],
     ['failed', () => api.list.mockRejectedValue(failure())],
   ])('a pull-down ends its indicator and the loading indicator when the supply request is %s', async (_case, arrange) => {
     await openHome()

@@ -43,15 +43,15 @@ export type ReleaseProblem = 'rules' | 'person' | 'no-picture' | 'uploading' | '
 
 /**
  * The first check that fails, or null when the post may go. A person is told by the absence of a
- * company, whatever the name. A picture still uploading counts as a picture; "uploading" means wait
- * for it and check again.
+ * company, whatever the name. "uploading" means wait for the pictures on their way and check again;
+ * a failed picture is told as such before a company transfer is found to have none.
  */
 export function releaseProblem(state: ReleaseState): ReleaseProblem | null {
   if (!state.rulesPassed) return 'rules'
   if (state.customerId === '' || state.customerId === null || state.customerId === undefined) return 'person'
-  if (state.type === 0 && state.stored + state.uploading + state.uploaded === 0) return 'no-picture'
   if (state.uploading > 0) return 'uploading'
   if (state.failed > 0) return 'failed-upload'
+  if (state.type === 0 && state.stored + state.uploaded === 0) return 'no-picture'
   return null
 }
 

@@ -1,15 +1,24 @@
-import type { Demand, DemandFavorite, DemandFilters, DemandRegion, DemandSave, PagedRows } from '../../src/types'
+import type { Demand, DemandFavorite, DemandRegion, DemandSave, DemandSearchTerm } from '../../contract/demand'
+import { DEMAND_MAX_PICTURES } from '../../contract/demand'
+import type { PagedRows } from '../../contract/kit'
+import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
 import { likeText } from './like'
 import { dateText } from './messages'
 
-/** The public address of a stored file's key. */
-import type { KeyAddress } from '../lib/addresses'
+/** The refusals of a post that is not there, and of someone else's post. */
+export const NO_POST = '该信息不存在'
+export const NOT_OWNER = '无权修改该信息'
 
-/** A post takes at most this many pictures, as the publishing form does. */
-export const MAX_PICTURES = 30
 /** A user's search history keeps this many terms, newest first. */
 export const MAX_SEARCH_TERMS = 10
+
+/** The board's filters; the empty text means "all". */
+export interface BoardFilters {
+  keyword: string
+  region: string
+  industry: string
+}
 
 interface DemandRow {
   id: number
@@ -70,10 +79,8 @@ function records(db: Db, rows: DemandRow[], address: KeyAddress): Demand[] {
   }))
 }
 
-/** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
-
 /** One page of the board, newest first: keyword in title or remark, region contained, industry equal. */
-export function boardPage(db: Db, filters: DemandFilters, pageNumber: number, pageSize: number, address: KeyAddress): PagedRows<Demand> {
+export function boardPage(db: Db, filters: BoardFilters, pageNumber: number, pageSize: number, address: KeyAddress): PagedRows<Demand> {
   const where: string[] = []
   const values: Array<string | number> = []
   const keyword = filters.keyword.trim()
@@ -185,17 +192,17 @@ export function saveDemand(
       if (!mine || taken) return { refused: '图片不存在或已被使用' }
     }
     if (id === null) {
-      if (images.length > MAX_PICTURES) return { refused: `图片最多${MAX_PICTURES}张` }
+      if (images.length > DEMAND_MAX_PICTURES) return { refused: `图片最多${DEMAND_MAX_PICTURES}张` }
       const saved = insertDemand(db, userId, now, fields)
       addImages(db, saved, images)
       return { saved }
     }
     const owner = demandOwner(db, id)
-    if (owner === null) return { refused: '该信息不存在' }
-    if (owner !== userId) return { refused: '无权修改该信息' }
+    if (owner === null) return { refused: NO_POST }
+    if (owner !== userId) return { refused: NOT_OWNER }
     const stored = (db.prepare('SELECT id FROM demand_images WHERE demand_id = ?').all(id) as Array<{ id: number }>).map((row) => row.id)
     const kept = stored.filter((imageId) => keep.includes(imageId)).length
-    if (kept + images.length > MAX_PICTURES) return { refused: `图片最多${MAX_PICTURES}张` }
+    if (kept + images.length > DEMAND_MAX_PICTURES) return { refused: `图片最多${DEMAND_MAX_PICTURES}张` }
     db.prepare(`
       UPDATE demands SET company_id = @companyId, customer_name = @customerName, title = @title, remark = @remark, type = @type,
         type_name = @typeName, biz_type = @bizType, biz_type_name = @bizTypeName, region = @region, tags = @tags, updated_at = @now
@@ -235,8 +242,8 @@ export function setFavorite(db: Db, userId: number, now: number, demandId: numbe
   })()
 }
 
-export function searchTerms(db: Db, userId: number): Array<{ terms: string }> {
-  return db.prepare('SELECT terms FROM demand_search_terms WHERE user_id = ? ORDER BY searched_at DESC, rowid DESC').all(userId) as Array<{ terms: string }>
+export function searchTerms(db: Db, userId: number): DemandSearchTerm[] {
+  return db.prepare('SELECT terms FROM demand_search_terms WHERE user_id = ? ORDER BY searched_at DESC, rowid DESC').all(userId) as DemandSearchTerm[]
 }
 
 /** A term searched again moves to the front; the oldest beyond the limit are forgotten. */

@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Demand, DemandSave } from '../../src/types'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Demand, DemandSave } from '../../contract/demand'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
 import { bearer, signIn, testServer, type TestServer } from '../test-support'
 
@@ -11,12 +11,13 @@ let server: TestServer
 let demo: { authorization: string }
 let other: { authorization: string }
 
-beforeAll(async () => {
+// a server per test: no test sees what another wrote
+beforeEach(async () => {
   server = await testServer({ ORVANE_STORAGE_DIR: mkdtempSync(join(tmpdir(), 'orvane-supply-')) })
   demo = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
   other = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
 })
-afterAll(() => server?.app.close())
+afterEach(() => server?.app.close())
 
 const get = (url: string, headers = demo) => server.app.inject({ url, headers })
 const data = async <T>(url: string, headers = demo): Promise<T> => (await get(url, headers)).json().data
@@ -132,6 +133,13 @@ describe('someone else\'s post', () => {
     const removal = await server.app.inject({ method: 'DELETE', url: `${A}/demand/img/${theirs.imgs[0].id}`, headers: demo })
     expect(removal.json()).toMatchObject({ code: -1, msg: '无权删除该图片' })
     expect(await data<Demand>(`${A}/demand/${theirs.id}`)).toEqual(theirs)
+  })
+
+  it('sent back as the edit form loaded it, under its author\'s company, is refused as someone else\'s post', async () => {
+    const theirs = (await data<Demand[]>(`${A}/demand/my`, other))[0]
+    const edit = await save(postBody({ id: theirs.id, customerId: theirs.customerId!, customerName: theirs.customerName!, title: '被改掉的标题' }))
+    expect(edit.json()).toMatchObject({ code: -1, msg: '无权修改该信息' })
+    expect((await data<Demand>(`${A}/demand/${theirs.id}`)).title).toBe(theirs.title)
   })
 
   it('is edited and its picture deleted by its author', async () => {

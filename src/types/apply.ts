@@ -1,0 +1,1 @@
+export type { ServiceApplication, ServiceApplicationRow } from '@contract/apply'
