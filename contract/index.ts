@@ -5,6 +5,7 @@
 import type { OperationSchema, Routes } from './kit'
 import { appRoutes, appSchemas } from './app'
 import { certRoutes, certSchemas } from './cert'
+import { buyerRoutes, buyerSchemas } from './buyer'
 import { chatRoutes, chatSchemas } from './chat'
 import { applyRoutes, applySchemas } from './apply'
 import { catalogRoutes, catalogSchemas } from './catalog'
@@ -12,6 +13,7 @@ import { companyRoutes, companySchemas } from './company'
 import { demandRoutes, demandSchemas } from './demand'
 import { dictRoutes, dictSchemas } from './dict'
 import { documentRoutes, documentSchemas } from './document'
+import { invoiceRoutes, invoiceSchemas } from './invoice'
 import { mainRoutes, mainSchemas } from './main'
 import { noticeRoutes, noticeSchemas } from './notice'
 import { uploadRoutes, uploadSchemas } from './upload'
@@ -25,6 +27,7 @@ export interface ContractArea {
 export const contractAreas: Readonly<Record<string, ContractArea>> = {
   app: { routes: appRoutes, schemas: appSchemas },
   cert: { routes: certRoutes, schemas: certSchemas },
+  buyer: { routes: buyerRoutes, schemas: buyerSchemas },
   chat: { routes: chatRoutes, schemas: chatSchemas },
   apply: { routes: applyRoutes, schemas: applySchemas },
   catalog: { routes: catalogRoutes, schemas: catalogSchemas },
@@ -32,6 +35,7 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   demand: { routes: demandRoutes, schemas: demandSchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
   document: { routes: documentRoutes, schemas: documentSchemas },
+  invoice: { routes: invoiceRoutes, schemas: invoiceSchemas },
   main: { routes: mainRoutes, schemas: mainSchemas },
   notice: { routes: noticeRoutes, schemas: noticeSchemas },
   upload: { routes: uploadRoutes, schemas: uploadSchemas },

@@ -50,6 +50,7 @@ const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, s
     url: `${C}/app/report/invoice/itemList`,
     query: () => ({ customerId: TRADING, reportMonth: '2025-02', pageSize: '10', pageNumber: '1', type: '2' }),
   },
+  [`${C}/app/personal/invoice`]: { url: `${C}/app/personal/invoice`, query: () => ({ status: '1' }) },
   [`${C}/app/register/code`]: { url: `${C}/app/register/code`, query: () => ({ type: '0', phone: '13912345678' }) },
   [`${C}/app/wiki/infoList`]: { url: `${C}/app/wiki/infoList`, query: () => ({ typeId: '1' }) },
   [`${C}/app/wiki/support`]: {

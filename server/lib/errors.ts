@@ -64,6 +64,7 @@ export const TEXT_PART_LABELS: Readonly<Record<string, string>> = {
   title: '搜索内容',
   wikiId: '问题编号',
   supportFlag: '评价',
+  status: '状态',
 }
 
 /** "缺少版本号", "编号有误": the value by what it is, never by the rule it broke. */

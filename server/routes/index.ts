@@ -4,12 +4,14 @@ import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
 import appRoutes from './app'
 import applyArea from './apply'
 import authRoutes from './auth'
+import buyerRoutes from './buyer'
 import catalogArea from './catalog'
 import certRoutes from './cert'
 import companyRoutes from './company'
 import demandRoutes from './demand'
 import dictRoutes from './dict'
 import documentRoutes from './document'
+import invoiceRoutes from './invoice'
 import mainRoutes from './main'
 import noticeRoutes from './notice'
 import chatRoutes from './chat'
@@ -43,6 +45,8 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.authCustomer, area: authRoutes },
   { prefix: PREFIX.appCustomer, area: personalRoutes },
   { contract: [PREFIX.appCustomer], area: companyRoutes },
+  { contract: [PREFIX.appCustomer], area: buyerRoutes },
+  { contract: [PREFIX.appCustomer], area: invoiceRoutes },
   { prefix: PREFIX.appCustomer, area: outsideLoginRoutes },
   { prefix: PREFIX.appCustomer, area: registerRoutes },
   { contract: [PREFIX.appCustomer], area: appRoutes },

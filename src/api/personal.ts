@@ -1,8 +1,8 @@
-/** The signed-in user's own affairs: profile, companies, invoices, documents, services and more. */
+/** The signed-in user's own affairs: profile, documents, services and more. */
 import { request } from '@/request'
 import type {
   ApiResponse, BookMembership, Contract, ContractQuery, Coupon, FaqRow,
-  FeedbackForm, InvoiceApplication, InvoiceBuyer, InvoiceItemTemplate, MyServiceType, NewsItem, OutsideLoginData,
+  FeedbackForm, MyServiceType, NewsItem, OutsideLoginData,
   PagedRows, ProfileForm, SearchHistoryRow, ServiceItem, UploadedFile, WalletFlow,
 } from '@/types'
 
@@ -29,17 +29,6 @@ export const personal = {
   companyWalletDetail: (customerId: number | string) =>
     request.get<ApiResponse<{ pageData: PagedRows<WalletFlow> }>>(`${P}/app/wallet`, { params: { customerId, pageSize: 10000, pageNumber: 1 } }),
 
-  // invoices and buyers
-  invoice: (status?: 0 | 1 | 2 | number) =>
-    request.get<ApiResponse<InvoiceApplication[]>>(`${P}/app/personal/invoice`, { params: status === undefined ? {} : { status } }),
-  invoiceDetail: (id: number | string) => request.get<ApiResponse<InvoiceApplication>>(`${P}/app/personal/invoice/detail/${seg(id)}`),
-  invoiceItems: () => request.get<ApiResponse<InvoiceItemTemplate[]>>(`${P}/app/personal/invoice/items`),
-  addInvoice: (form: Omit<InvoiceApplication, 'id' | 'createDate'>) => request.post<ApiResponse>(`${P}/app/personal/invoice`, form),
-  kpCustomer: () => request.get<ApiResponse<InvoiceBuyer[]>>(`${P}/app/personal/customer`),
-  KpCustomerDetail: (id: number | string) => request.get<ApiResponse<InvoiceBuyer>>(`${P}/app/personal/customer/detail/${seg(id)}`),
-  addKpCustomer: (form: Omit<InvoiceBuyer, 'id'>) => request.post<ApiResponse>(`${P}/app/personal/customer`, form),
-  modKpCustomer: (form: InvoiceBuyer) => request.put<ApiResponse>(`${P}/app/personal/customer`, form),
-  delKpCustomer: (id: number | string) => request.delete<ApiResponse>(`${P}/app/personal/customer/${seg(id)}`),
 
   // services, contracts, coupons, FAQ, feedback and the ledger (the service applications are `apply.applyList`)
   myService: (type: MyServiceType) => request.get<ApiResponse<ServiceItem[]>>(`${P}/app/personal/service_v2`, { params: { type } }),

@@ -5,49 +5,6 @@ export interface StoredFile {
   urlPath: string
 }
 
-export interface InvoiceApplicationItem {
-  name: string
-  model: string
-  unit: string
-  count: number | string
-  /** Unit price in yuan. */
-  money: number | string
-  /** A label such as "13%". */
-  taxRate: string
-}
-
-export interface InvoiceApplication {
-  id: number
-  type: number | string
-  invoiceCustomerId: number | string
-  /** Buyer name. */
-  name: string
-  taxNumber: string
-  totalItemAmount: number | string
-  totalTaxAmount: number | string
-  totalAmount: number | string
-  items: InvoiceApplicationItem[]
-  pictures: Array<UploadedFile | StoredFile>
-  createDate: string
-}
-
-export type InvoiceItemTemplate = Pick<InvoiceApplicationItem, 'name' | 'model' | 'unit' | 'money' | 'taxRate'>
-
-export interface InvoiceBuyer {
-  id: number
-  name: string
-  taxNumber: string
-  phone: string
-  address: string
-  bank: string
-  bankAccount: string
-  /** Province, city and district labels joined by "-". */
-  regionLabel: string
-  /** Their codes joined by ",". */
-  regionValue: string
-  kpcompany_id?: number | string | null
-}
-
 export interface ServiceItem {
   productName: string
   /** 0 applied; 1, 2, 3 running; 4 completed; other invalid. */

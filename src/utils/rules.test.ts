@@ -12,6 +12,7 @@ describe('form rules', () => {
     ['e-mail', rules.email(), ['li@example.cn', 'a.b+c@x.co.uk'], ['li@', 'li@example', '@x.cn']],
     ['credit code', rules.creditCode(), ['91310000MA1FL8TQ3X', '91310000ma1fl8tq3x'], ['91310000MA1FL8TQ3', '91310000MA1FL8TQ3I']],
     ['ID number', rules.idNumber(), ['11010519491231002X', '110105194912310021'], ['11010519491331002X', '1101051949123100']],
+    ['filled', rules.filled('请输入购方名称'), ['X', ' 杭州 ', '0'], ['', '   ', '\u3000', '\u200b']],
     ['money', rules.money(), ['0', '12.5', '1000.00'], ['-1', '1.234', '01', 'abc']],
   ])('%s', (_name, rule, good, bad) => {
     for (const value of good) expect(passes(rule, value), value).toBe(true)

@@ -5,7 +5,7 @@
  */
 import type { FieldRule, FieldValidateTrigger } from 'vant'
 import {
-  CREDIT_CODE_PATTERN, EMAIL_PATTERN, ID_NUMBER_PATTERN, isMobilePhone, MONEY_PATTERN, PASSWORD_PATTERN, smsCodePattern,
+  CREDIT_CODE_PATTERN, EMAIL_PATTERN, FILLED_PATTERN, ID_NUMBER_PATTERN, isMobilePhone, MONEY_PATTERN, PASSWORD_PATTERN, smsCodePattern,
 } from './patterns'
 
 type On = FieldValidateTrigger | FieldValidateTrigger[]
@@ -17,6 +17,8 @@ const orEmpty = (test: (value: string) => boolean) => (value: unknown) => text(v
 
 export const rules = {
   required: (message: string, on?: On): FieldRule => withTrigger({ required: true, message }, on),
+  /** Required, and blanks alone are no value (what is sent stays as typed). */
+  filled: (message: string, on?: On): FieldRule => withTrigger({ validator: (value: unknown) => FILLED_PATTERN.test(text(value)), message }, on),
   phone: (message = '手机号格式有误', on?: On): FieldRule =>
     withTrigger({ validator: orEmpty(isMobilePhone), message }, on),
   smsCode: (message = '验证码不正确', length = 6, on?: On): FieldRule =>

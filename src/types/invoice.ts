@@ -1,0 +1,4 @@
+export type {
+  InvoiceApplication, InvoiceApplicationItem, InvoiceApplicationRow, InvoiceItemTemplate, InvoiceStatus, NewInvoiceApplication,
+} from '@contract/invoice'
+export { INVOICE_STATUSES } from '@contract/invoice'
