@@ -5,6 +5,8 @@
 import type { OperationSchema, Routes } from './kit'
 import { companyRoutes, companySchemas } from './company'
 import { dictRoutes, dictSchemas } from './dict'
+import { personalRoutes, personalSchemas } from './personal'
+import { userRoutes, userSchemas } from './user'
 
 export interface ContractArea {
   routes: Routes
@@ -14,4 +16,6 @@ export interface ContractArea {
 export const contractAreas: Readonly<Record<string, ContractArea>> = {
   company: { routes: companyRoutes, schemas: companySchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
+  personal: { routes: personalRoutes, schemas: personalSchemas },
+  user: { routes: userRoutes, schemas: userSchemas },
 }

@@ -3,22 +3,20 @@ import type { FastifyInstance } from 'fastify'
 import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
 import appConfigRoutes from './app-config'
 import applyRoutes from './apply'
-import authRoutes from './auth'
 import catalogRoutes from './catalog'
 import companyRoutes from './company'
 import dictRoutes from './dict'
 import mainContentRoutes from './main-content'
 import messageRoutes from './message'
 import oauthRoutes from './oauth'
-import outsideLoginRoutes from './outside-login'
 import personalRoutes from './personal'
 import pushRoutes from './push'
-import registerRoutes from './register'
 import reportRoutes from './report'
 import storageRoutes from './storage'
 import supplyRoutes from './supply'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
+import userRoutes from './user'
 
 export { OPEN_ROOTS, PREFIX, SERVED_ROOTS, STREAM_ROOTS } from './roots'
 
@@ -36,11 +34,9 @@ export type RouteRow =
   | { roots: readonly OpenRoot[]; area: Area }
 
 export const routeTable: readonly RouteRow[] = [
-  { prefix: PREFIX.authCustomer, area: authRoutes },
-  { prefix: PREFIX.appCustomer, area: personalRoutes },
+  { contract: [PREFIX.authCustomer, PREFIX.appCustomer], area: userRoutes },
+  { contract: [PREFIX.appCustomer], area: personalRoutes },
   { contract: [PREFIX.appCustomer], area: companyRoutes },
-  { prefix: PREFIX.appCustomer, area: outsideLoginRoutes },
-  { prefix: PREFIX.appCustomer, area: registerRoutes },
   { prefix: PREFIX.appCustomer, area: appConfigRoutes },
   { prefix: PREFIX.appCustomer, area: messageRoutes },
   { prefix: PREFIX.appCustomer, area: mainContentRoutes },
