@@ -18,6 +18,8 @@ import { mainRoutes, mainSchemas } from './main'
 import { noticeRoutes, noticeSchemas } from './notice'
 import { uploadRoutes, uploadSchemas } from './upload'
 import { wikiRoutes, wikiSchemas } from './wiki'
+import { personalRoutes, personalSchemas } from './personal'
+import { userRoutes, userSchemas } from './user'
 
 export interface ContractArea {
   routes: Routes
@@ -40,4 +42,6 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   notice: { routes: noticeRoutes, schemas: noticeSchemas },
   upload: { routes: uploadRoutes, schemas: uploadSchemas },
   wiki: { routes: wikiRoutes, schemas: wikiSchemas },
+  personal: { routes: personalRoutes, schemas: personalSchemas },
+  user: { routes: userRoutes, schemas: userSchemas },
 }

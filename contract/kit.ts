@@ -38,6 +38,8 @@ export interface Route {
 export interface OperationSchema {
   params?: TObject
   query?: TObject
+  /** Headers the app sets itself (the token grant's client credential), named as the app sends them. */
+  headers?: TObject
   body?: TSchema
   /** The reply's `data` when it is accepted. */
   reply: TSchema
@@ -60,12 +62,14 @@ export type ReplyOf<S extends OperationSchema> = Static<S['reply']>
 export type ParamsOf<S extends OperationSchema> = StaticOr<S, 'params', undefined>
 export type QueryOf<S extends OperationSchema> = StaticOr<S, 'query', undefined>
 export type BodyOf<S extends OperationSchema> = StaticOr<S, 'body', undefined>
+export type HeadersOf<S extends OperationSchema> = StaticOr<S, 'headers', undefined>
 
 /** The parts a caller supplies: only those the operation has. */
 export type PartsOf<S extends OperationSchema> =
   & (S extends { params: TSchema } ? { params: ParamsOf<S> } : { params?: undefined })
   & (S extends { query: TSchema } ? { query: QueryOf<S> } : { query?: undefined })
   & (S extends { body: TSchema } ? { body: BodyOf<S> } : { body?: undefined })
+  & (S extends { headers: TSchema } ? { headers: HeadersOf<S> } : { headers?: undefined })
 
 /** The reply envelope of every operation but the token grant. */
 export interface ApiResponse<T = unknown> {

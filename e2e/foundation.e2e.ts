@@ -118,7 +118,7 @@ describe('signing out', () => {
     await signIn(page)
     await waitForPage(page, 'pages/index/index')
     const requests = recordRequests(page)
-    await page.evaluate(() => window.__bridge.store!.dispatch('user/logout'))
+    await page.evaluate(() => window.__bridge.signOut())
     await waitForPage(page, 'pages/login/login')
 
     const logout = requests.find((r) => pathOf(r) === `${TOKEN}/logout`)!

@@ -5,9 +5,11 @@
  * it was already shown, so a page never shows a second message for the same failure.
  */
 import type { AxiosAdapter, AxiosError, AxiosHeaders, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
+import { userRoutes } from '@contract/user'
 import type { ApiResponse } from '@/types'
 
-export const TOKEN_PATH = '/ledra-auth-customer/mobile/token'
+/** The token endpoint: a 401 from it is a refused grant, never a token to refresh. */
+export const TOKEN_PATH = userRoutes.token.path
 
 export const FAILURE_TEXT = {
   /** A 500 without a message of its own. */

@@ -5,9 +5,10 @@
  * so a route test notices it.
  */
 import type {
-  FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler, preValidationHookHandler, FastifyContextConfig,
+  FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler, FastifyContextConfig,
 } from 'fastify'
 import { Envelope, type ApiResponse, type BodyOf, type OperationSchema, type ParamsOf, type QueryOf, type ReplyOf, type Route, type TSchema } from '../../contract/kit'
+import type { TObject } from 'typebox'
 import './context'
 
 export type RequestOf<S extends OperationSchema> = FastifyRequest<{
@@ -18,13 +19,15 @@ export type RequestOf<S extends OperationSchema> = FastifyRequest<{
 
 /** What a handler answers: the accepted envelope with its record, or a refusal (`fail`). */
 export type Answer<S extends OperationSchema> = ApiResponse<ReplyOf<S>> | ApiResponse<unknown>
-type BareAnswer<S extends OperationSchema> = ReplyOf<S>
+/** A bare route's record, or the reply it has sent itself (a refusal with a status of its own). */
+type BareAnswer<S extends OperationSchema> = ReplyOf<S> | FastifyReply
 
 export interface ServeOptions {
   config?: FastifyContextConfig
   onRequest?: onRequestHookHandler | onRequestHookHandler[]
   preValidation?: preValidationHookHandler | preValidationHookHandler[]
   preHandler?: preHandlerHookHandler | preHandlerHookHandler[]
+  onSend?: onSendHookHandler | onSendHookHandler[]
   bodyLimit?: number
 }
 
@@ -40,6 +43,15 @@ export interface AreaServer<S extends Record<string, OperationSchema>> {
   <K extends keyof S & string>(name: K, options: ServeOptions, handler: Handler<S[K], Answer<S[K]>>): void
   /** A route whose reply is not the envelope. */
   bare<K extends keyof S & string>(name: K, options: ServeOptions, handler: Handler<S[K], BareAnswer<S[K]>>): void
+}
+
+/**
+ * Request headers reach a handler with lower-case names, and Fastify leaves a schema alone when the
+ * validator is our own: the contract names headers as the app sends them, the check takes them lower-cased.
+ */
+function lowerCaseHeaders(schema: TObject): TObject {
+  const properties = Object.fromEntries(Object.entries(schema.properties).map(([name, value]) => [name.toLowerCase(), value]))
+  return { ...schema, properties, ...(schema.required ? { required: schema.required.map((name) => name.toLowerCase()) } : {}) } as TObject
 }
 
 /**
@@ -62,6 +74,7 @@ export function serveArea<S extends Record<string, OperationSchema>>(
       schema: {
         ...(schema.params ? { params: schema.params } : {}),
         ...(schema.query ? { querystring: schema.query } : {}),
+        ...(schema.headers ? { headers: lowerCaseHeaders(schema.headers) } : {}),
         ...(schema.body ? { body: schema.body } : {}),
         response: { 200: replySchema(route, schema) },
       },

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { OutsideProvider } from '../db/users'
+import type { OutsideProvider } from '../db/personal'
 
 /**
  * Ids of outside accounts as the provider stand-in issues them: `<random part>.<signature>`,

@@ -1,14 +1,7 @@
 import { MOBILE_PATTERN } from '../../shared/patterns'
-import { Text } from './schema'
 
 /** The app's own words for a number that is no mainland mobile number. */
 export const BAD_PHONE = '手机号格式有误'
-
-/**
- * A phone field in a schema. Whether it holds a mobile number is told by `isMobile`, so that a
- * wrong number gets the app's own words ("手机号格式有误") like any other refusal.
- */
-export const PhoneText = Text(32)
 
 export function isMobile(phone: unknown): phone is string {
   return typeof phone === 'string' && MOBILE_PATTERN.test(phone)

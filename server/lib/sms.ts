@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { ApiResponse, SmsCodeType } from '../../src/types'
+import type { ApiResponse } from '../../src/types'
+import type { SmsCodeType } from '../../contract/user'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { sameText } from './auth'
 import { fail } from './envelope'
-import { BAD_PHONE, PhoneText, isMobile, maskPhone } from './phone'
-import { Text } from './schema'
+import { BAD_PHONE, isMobile, maskPhone } from './phone'
 
 export const SMS_PURPOSE_LABEL: Record<SmsCodeType, string> = { 0: 'register', 1: 'reset' }
 
@@ -56,9 +56,6 @@ function verifyCode(db: Db, now: number, phone: string, purpose: SmsCodeType, ty
   db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
   return null
 }
-
-/** The fields of every form that carries an SMS code. */
-export const CodeFields = { phone: PhoneText, code: Text(16) }
 
 export interface CodeForm {
   phone: string

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { OPEN_ROOTS, PREFIX, type OpenRoot, type ServicePrefix } from './roots'
 import appRoutes from './app'
 import applyArea from './apply'
-import authRoutes from './auth'
 import buyerRoutes from './buyer'
 import catalogArea from './catalog'
 import certRoutes from './cert'
@@ -16,14 +15,13 @@ import mainRoutes from './main'
 import noticeRoutes from './notice'
 import chatRoutes from './chat'
 import oauthRoutes from './oauth'
-import outsideLoginRoutes from './outside-login'
 import personalRoutes from './personal'
 import pushRoutes from './push'
-import registerRoutes from './register'
 import reportRoutes from './report'
 import storageRoutes from './storage'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
+import userRoutes from './user'
 import wikiRoutes from './wiki'
 
 export { OPEN_ROOTS, PREFIX, SERVED_ROOTS, STREAM_ROOTS } from './roots'
@@ -31,7 +29,6 @@ export { OPEN_ROOTS, PREFIX, SERVED_ROOTS, STREAM_ROOTS } from './roots'
 /** An area of the API: one file under server/routes, its paths relative to the row's prefix. */
 export type Area = FastifyPluginAsyncTypebox
 
-/** An area under a service prefix, or one that answers roots of its own (listed in roots.ts). */
 /**
  * An area under a service prefix whose paths are relative to it, an area registered from the contract
  * (its paths are whole, under the prefixes it names), or one that answers roots of its own (roots.ts).
@@ -42,13 +39,11 @@ export type RouteRow =
   | { roots: readonly OpenRoot[]; area: Area }
 
 export const routeTable: readonly RouteRow[] = [
-  { prefix: PREFIX.authCustomer, area: authRoutes },
-  { prefix: PREFIX.appCustomer, area: personalRoutes },
+  { contract: [PREFIX.authCustomer, PREFIX.appCustomer], area: userRoutes },
+  { contract: [PREFIX.appCustomer], area: personalRoutes },
   { contract: [PREFIX.appCustomer], area: companyRoutes },
   { contract: [PREFIX.appCustomer], area: buyerRoutes },
   { contract: [PREFIX.appCustomer], area: invoiceRoutes },
-  { prefix: PREFIX.appCustomer, area: outsideLoginRoutes },
-  { prefix: PREFIX.appCustomer, area: registerRoutes },
   { contract: [PREFIX.appCustomer], area: appRoutes },
   { contract: [PREFIX.appCustomer], area: noticeRoutes },
   { contract: [PREFIX.appCustomer], area: chatRoutes },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import Type, { type Static } from 'typebox'
 import { mintOutsideId } from '../lib/outside-id'
-import type { OutsideProvider } from '../db/users'
+import type { OutsideProvider } from '../db/personal'
 import '../lib/context'
 import { noStore } from '../lib/headers'
 

@@ -2,6 +2,7 @@ import { beforeEach, afterEach, describe, expect, it } from 'vitest'
 import type { TokenResponse, UserRecord } from '../../src/types'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
 import { bearer, logout, signIn, testServer, type TestServer } from '../test-support'
+import { recordObject } from '../db/storage'
 
 let server: TestServer
 let auth: { authorization: string }
@@ -28,6 +29,33 @@ describe('personal info', () => {
       appCompany: { name: '杭州明远商贸有限公司', defaultFlag: 1, uniformSocialCreditCode: expect.any(String) },
     })
     expect(record.inviteCode).toBeTruthy()
+  })
+})
+
+describe('profile and avatar', () => {
+  const post = (path: string, payload: unknown, headers = auth) =>
+    server.app.inject({ method: 'POST', url: `/ledra-app-customer/app/personal/${path}`, headers, payload: payload as object })
+  const userIdOf = (phone: string) => (server.app.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
+  const stored = (key: string, phone: string) =>
+    recordObject(server.app.db, 0, { key, bucket: 'public', contentType: 'image/png', size: 10 }, userIdOf(phone))
+
+  it('keeps the profile the user typed, an emptied field as none, and refuses an e-mail address that is no address', async () => {
+    expect((await post('info', { nickName: ' 小明 ', wechat: '', email: 'ming@example.cn' })).json()).toMatchObject({ code: 0 })
+    expect(await info()).toMatchObject({ nickName: '小明', wechat: null, email: 'ming@example.cn' })
+    expect((await post('info', { nickName: '小明', wechat: '', email: 'ming@' })).json()).toEqual({ code: -1, msg: '邮箱格式有误', data: null })
+    expect((await info()).email).toBe('ming@example.cn')
+  })
+
+  it('makes a picture the user uploaded the avatar and answers its address; another user\'s picture is refused', async () => {
+    stored('c/0123456789abcdef0123456789abcdef/me.png', DEMO_PHONE)
+    const reply = (await post('avatar', { fileName: '头像1700000000000', fileKey: 'c/0123456789abcdef0123456789abcdef/me.png' })).json()
+    expect(reply).toMatchObject({ code: 0, data: expect.stringMatching(/\/files\/c\/0123456789abcdef0123456789abcdef\/me\.png$/) })
+    expect((await info()).avatar).toBe(reply.data)
+
+    stored('c/fedcba9876543210fedcba9876543210/them.png', OTHER_PHONE)
+    const theirs = (await post('avatar', { fileName: '头像1', fileKey: 'c/fedcba9876543210fedcba9876543210/them.png' })).json()
+    expect(theirs).toMatchObject({ code: -1 })
+    expect((await info()).avatar).toBe(reply.data)
   })
 })
 

@@ -4,7 +4,7 @@ import Type from 'typebox'
 import { sameText } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
 import { Text } from '../lib/schema'
-import { pushCidOwner } from '../db/users'
+import { pushCidOwner } from '../db/personal'
 import '../lib/context'
 
 /** Streams one client id may hold at once (several tabs of one browser); the oldest goes first. */

@@ -48,13 +48,14 @@ type Args<S extends OperationSchema> = Record<string, never> extends PartsOf<S>
   ? [parts?: PartsOf<S>, options?: CallOptions]
   : [parts: PartsOf<S>, options?: CallOptions]
 
-async function send(route: Route, parts: { params?: unknown; query?: unknown; body?: unknown } = {}, options: CallOptions = {}): Promise<unknown> {
+async function send(route: Route, parts: { params?: unknown; query?: unknown; body?: unknown; headers?: unknown } = {}, options: CallOptions = {}): Promise<unknown> {
+  const headers = parts.headers || options.headers ? { ...(parts.headers as Record<string, string> | undefined), ...options.headers } : undefined
   return request.request({
     url: fillPath(route.path, parts.params as Record<string, unknown> | undefined),
     method: route.method,
     params: parts.query as Record<string, unknown> | undefined,
     data: parts.body,
-    header: options.headers,
+    header: headers,
   })
 }
 

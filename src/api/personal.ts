@@ -1,29 +1,73 @@
-/** The signed-in user's own affairs: profile, documents, services and more. */
+/**
+ * The signed-in user's own affairs: profile, push id and the outside-account sign-in on the contract;
+ * below them the operations of the areas still to move onto it.
+ */
+import { CUSTOMER } from '@contract/kit'
+import {
+  OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN, personalRoutes, type OutsideLoginData, type personalSchemas, type ProfileForm, type UploadedFile,
+} from '@contract/personal'
+import type { TokenResponse } from '@contract/user'
 import { request } from '@/request'
 import type {
   ApiResponse, BookMembership, Contract, ContractQuery, Coupon, FaqRow,
-  FeedbackForm, MyServiceType, NewsItem, OutsideLoginData,
-  PagedRows, ProfileForm, SearchHistoryRow, ServiceItem, UploadedFile, WalletFlow,
+  FeedbackForm, MyServiceType, NewsItem, PagedRows, SearchHistoryRow, ServiceItem, WalletFlow,
 } from '@/types'
+import { operations, refusalOf } from './call'
 
-const P = '/ledra-app-customer'
+export { OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN }
+
+const { call, whole } = operations<typeof personalSchemas>(personalRoutes)
+
+/** How an outside account's sign-in ended: signed in with its tokens, or its outside id still to be bound to a phone. */
+export type OutsideSignIn =
+  | { signedIn: true; grant: TokenResponse }
+  | { signedIn: false; openid?: string; Aopenid?: string }
+
+const isGrant = (data: unknown): data is TokenResponse => {
+  const token = (data as Partial<TokenResponse> | null | undefined)?.access_token
+  return typeof token === 'string' && token !== ''
+}
+
+/**
+ * The outside sign-in's answer decoded. A "signed in" without tokens, or a "bind a phone" without
+ * the id to bind, is no answer the app can go on with: the refusal it is.
+ */
+export function outsideSignInOf(reply: ApiResponse<OutsideLoginData | null>): OutsideSignIn {
+  const data = reply.data
+  if (reply.code === OUTSIDE_SIGNED_IN && isGrant(data)) return { signedIn: true, grant: data }
+  if (reply.code === OUTSIDE_NEEDS_PHONE && data && !isGrant(data)) {
+    const { openid, Aopenid } = data as { openid?: unknown; Aopenid?: unknown }
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined)
+    if (text(openid) || text(Aopenid)) return { signedIn: false, openid: text(openid), Aopenid: text(Aopenid) }
+  }
+  throw refusalOf({ ...reply, msg: '' })
+}
+
+// the prefix of the operations below the contract's, which still write their paths themselves
+const P = CUSTOMER
 const seg = (value: string | number) => encodeURIComponent(String(value))
 
-/** Reply code of the outside-account operations for "signed in". */
-export const OUTSIDE_SIGNED_IN = 200
-/** Reply code of the outside-account sign-in for "no phone number bound yet". */
-export const OUTSIDE_NEEDS_PHONE = 100
+const signIn = (body: { openid?: string; Aopenid?: string }) =>
+  whole('wechatLogin', { body }, { success: [OUTSIDE_SIGNED_IN, OUTSIDE_NEEDS_PHONE] }).then(outsideSignInOf)
 
 export const personal = {
-  // profile, push id and outside-account sign-in
-  modInfo: (form: ProfileForm) => request.post<ApiResponse>(`${P}/app/personal/info`, form),
-  avatar: (file: UploadedFile) => request.post<ApiResponse<string>>(`${P}/app/personal/avatar`, file),
-  upCid: (cid: string) => request.post<ApiResponse>(`${P}/app/personal/update/cid`, { cid }),
-  clearCid: () => request.post<ApiResponse>(`${P}/app/personal/reset/cid`),
-  wechatLogin: (openid: string) => request.post<ApiResponse<OutsideLoginData>>(`${P}/app/wechatLogin`, { openid }),
-  iosLogin: (Aopenid: string) => request.post<ApiResponse<OutsideLoginData>>(`${P}/app/wechatLogin`, { Aopenid }),
-  createOrUpdate: (phone: string, openid: string | undefined, Aopenid: string | undefined, code: string, nickname: string | undefined) =>
-    request.post<ApiResponse<OutsideLoginData>>(`${P}/app/createOrUpdate`, { phone, openid, Aopenid, code, nickname }),
+  modInfo: (form: ProfileForm) => call('modInfo', { body: form }),
+  /** The new avatar's address. */
+  avatar: (file: UploadedFile) => call('avatar', { body: file }),
+  upCid: (cid: string) => call('upCid', { body: { cid } }),
+  clearCid: () => call('clearCid'),
+  wechatLogin: (openid: string) => signIn({ openid }),
+  iosLogin: (Aopenid: string) => signIn({ Aopenid }),
+  /** Binds a phone to the outside account and signs in: the token grant. */
+  createOrUpdate: async (phone: string, openid: string | undefined, Aopenid: string | undefined, code: string, nickname: string | undefined): Promise<TokenResponse> => {
+    const reply = await whole('createOrUpdate', { body: { phone, openid, Aopenid, code, nickname } }, { success: [OUTSIDE_SIGNED_IN] })
+    const decoded = outsideSignInOf(reply)
+    // only 200 is accepted here, and it decodes to a sign-in or fails
+    if (!decoded.signedIn) throw refusalOf(reply)
+    return decoded.grant
+  },
+
+  // Not on the contract yet: the operations below belong to the areas still to move onto it, and hand back the envelope.
 
   // wallets
   companyWalletDetail: (customerId: number | string) =>

@@ -1,53 +1,108 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-// the store's outside sign-in actions and what entering the app touches, as fakes
-const fake = vi.hoisted(() => ({
-  state: { user: { token: null as string | null, refreshToken: null, appCompany: null } },
-  dispatch: vi.fn(),
-  switchTab: vi.fn(async () => {}),
-}))
-vi.mock('@/store', () => ({ store: { state: fake.state, dispatch: fake.dispatch } }))
-vi.mock('@/runtime/stack', () => ({ switchTab: fake.switchTab }))
-vi.mock('@/platform/push', () => ({ getClientId: async () => 'cid' }))
-vi.mock('@/api/personal', () => ({ personal: { upCid: async () => ({ code: 0 }) } }))
-vi.mock('@/services/return-page', () => ({ handleLoginSuccess: () => {} }))
-
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { startApp, type AppHarness } from '@/testing/app-harness'
+import { store } from '@/store'
+import { isRefusal } from '@/api/call'
+import { storePeriod, storedPeriod } from '@/services/report-period'
+import { mintOutsideId } from '../../server/lib/outside-id'
+import { DEMO_PHONE, demoWechatOpenid } from '../../server/db/seed'
+import { smsCodeOf } from '../../server/test-support'
 import { useSession } from './useSession'
-import { OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN } from '@/store/modules/user'
+
+const stub = (name: string) => defineComponent({ render: () => h('div', name) })
+const PAGES = { 'pages/index/index': stub('home'), 'pages/login/login': stub('sign-in'), 'pages/login/bindPhone': stub('bind') }
+const CID = '/ledra-app-customer/app/personal/update/cid'
 
 const session = useSession()
-const bind = { phone: '13800000000', openid: 'wx', iosOpenId: '', code: '123456', nickname: '' }
+let app: AppHarness
+afterEach(() => app.stop())
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  fake.state.user.token = null
-})
+const sent = (path: string) => app.requests.filter((r) => r.path === path)
+const user = () => store.state.user
 
-describe('outside sign-in and phone binding', () => {
-  it.each([
-    ['outside sign-in', () => session.outsideSignIn('weixin', 'wx')],
-    ['phone binding', () => session.bindPhone(bind)],
-  ])('%s: "signed in" with tokens enters the app; without them it is a refusal and nothing opens', async (_case, run) => {
-    fake.dispatch.mockImplementation(async (name: string) => {
-      if (name === 'user/refreshInfo') return
-      fake.state.user.token = 'a1'
-      return { code: OUTSIDE_SIGNED_IN, data: { access_token: 'a1' } }
-    })
-    expect((await run()).code).toBe(OUTSIDE_SIGNED_IN)
-    expect(fake.switchTab).toHaveBeenCalledTimes(1)
+async function signedOutAt(route: string) {
+  app = await startApp(PAGES, { signedIn: false })
+  await app.open(`/${route}`)
+}
 
-    vi.clearAllMocks()
-    fake.state.user.token = null
-    // a reply that says signed in but carries no token: the store kept none
-    fake.dispatch.mockResolvedValue({ code: OUTSIDE_SIGNED_IN, data: null })
-    const reply = await run()
-    expect([reply.code, reply.msg]).toEqual([-1, ''])
-    expect(fake.switchTab).not.toHaveBeenCalled()
+describe('outside sign-in', () => {
+  it('a bound WeChat account signs in: tokens stored, the push id sent, the record read, the home tab open', async () => {
+    await signedOutAt('pages/login/login')
+    const outcome = await session.outsideSignIn('weixin', demoWechatOpenid(app.server.settings.oauthSecret))
+    await app.settle()
+    expect(outcome.signedIn).toBe(true)
+    expect(user()).toMatchObject({ token: expect.any(String), phone: DEMO_PHONE })
+    expect(sent(CID)).toHaveLength(1)
+    expect(app.routes()).toEqual(['pages/index/index'])
   })
 
-  it('an outside account without a phone is handed back as it came', async () => {
-    fake.dispatch.mockResolvedValue({ code: OUTSIDE_NEEDS_PHONE, data: { openid: 'wx' } })
-    expect((await session.outsideSignIn('weixin', 'wx')).code).toBe(OUTSIDE_NEEDS_PHONE)
-    expect(fake.switchTab).not.toHaveBeenCalled()
+  it.each([['weixin', 'wechat', 'openid'], ['apple', 'apple', 'Aopenid']] as const)(
+    '%s: an account without a phone hands back its id; nothing stored, nothing opens', async (provider, issuer, field) => {
+      await signedOutAt('pages/login/login')
+      const id = mintOutsideId(app.server.settings.oauthSecret, issuer)
+      const outcome = await session.outsideSignIn(provider, id)
+      await app.settle()
+      expect(outcome).toEqual({ signedIn: false, [field]: id, [field === 'openid' ? 'Aopenid' : 'openid']: undefined })
+      expect(user()).toMatchObject({ token: null, refreshToken: null })
+      expect(app.routes()).toEqual(['pages/login/login'])
+    })
+
+  it('an id the provider never issued fails; the state stays signed out and nothing opens', async () => {
+    await signedOutAt('pages/login/login')
+    await expect(session.outsideSignIn('weixin', 'wx-made-up')).rejects.toMatchObject({ kind: 'refused', status: 400 })
+    expect(user().token).toBeNull()
+    expect(app.routes()).toEqual(['pages/login/login'])
+    expect(app.toasts).toEqual(['第三方账号凭证无效，请重新授权'])
+  })
+})
+
+describe('binding a phone', () => {
+  async function withCode(phone: string) {
+    await app.server.app.inject({ method: 'GET', url: `/ledra-app-customer/app/register/code?type=0&phone=${phone}` })
+    return smsCodeOf(app.server.app, phone, 0)
+  }
+
+  it('a wrong code is refused and changes nothing; the right one signs in and opens the home tab, without the push id', async () => {
+    await signedOutAt('pages/login/bindPhone')
+    const openid = mintOutsideId(app.server.settings.oauthSecret, 'wechat')
+    const code = await withCode('13712345678')
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+    const refused = await session.bindPhone({ phone: '13712345678', openid, code: wrong, nickname: '小明' }).catch((e: unknown) => e)
+    expect(isRefusal(refused) && refused.message).toBe('验证码错误')
+    expect(user().token).toBeNull()
+    expect(app.routes()).toEqual(['pages/login/bindPhone'])
+
+    await session.bindPhone({ phone: '13712345678', openid, code, nickname: '小明' })
+    await app.settle()
+    expect(user()).toMatchObject({ token: expect.any(String), phone: '13712345678', username: '小明' })
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(sent(CID)).toEqual([])
+  })
+})
+
+describe('signing out', () => {
+  it('tells the server, clears the sign-in but keeps the id, forgets the period and opens the sign-in page alone', async () => {
+    app = await startApp(PAGES)
+    await app.open('/pages/index/index')
+    const id = user().id
+    storePeriod('2025-02')
+    await session.signOut()
+    await app.settle()
+    expect(sent('/ledra-auth-customer/mobile/token/logout')).toMatchObject([{ method: 'DELETE', status: 200 }])
+    expect(user()).toMatchObject({ token: null, refreshToken: null, phone: null, appCompany: null, id })
+    // the next user starts from their own first period
+    expect(storedPeriod()).toBe('')
+    expect(app.routes()).toEqual(['pages/login/login'])
+  })
+
+  it('with the server unreachable still signs out here and opens the sign-in page, and says it failed', async () => {
+    app = await startApp(PAGES)
+    await app.open('/pages/index/index')
+    app.offline((req) => req.path.endsWith('/mobile/token/logout'))
+    await expect(session.signOut()).rejects.toBeUndefined()
+    await app.settle()
+    expect(user()).toMatchObject({ token: null, refreshToken: null })
+    expect(app.routes()).toEqual(['pages/login/login'])
   })
 })

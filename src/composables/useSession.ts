@@ -4,17 +4,17 @@
  */
 import { computed, type ComputedRef } from 'vue'
 import { store } from '@/store'
-import { OUTSIDE_SIGNED_IN } from '@/api/personal'
 import { getClientId } from '@/platform/push'
-import { personal } from '@/api/personal'
+import { personal, type OutsideSignIn } from '@/api/personal'
 import { company as companyApi } from '@/api/company'
 import { isRefusal } from '@/api/call'
-import { HOME_PAGE } from '@/runtime/pages'
-import { switchTab } from '@/runtime/stack'
+import { HOME_PAGE, SIGN_IN_PAGE } from '@/runtime/pages'
+import { reLaunch, switchTab } from '@/runtime/stack'
 import { showToast } from '@/runtime/ui'
 import { withLoading } from '@/runtime/loading'
 import { handleLoginSuccess } from '@/services/return-page'
-import type { Accountant, ApiResponse, AppCompany, LoginForm, OutsideLoginData } from '@/types'
+import { clearStoredPeriod } from '@/services/report-period'
+import type { Accountant, AppCompany, LoginForm } from '@/types'
 import type { OAuthProvider } from '@/platform/oauth'
 import type { UserState } from '@/store'
 
@@ -75,26 +75,35 @@ export interface Session {
   /** The company the user acts for; null for "个人". */
   company: ComputedRef<AppCompany | null>
   signIn(form: LoginForm): Promise<void>
-  /** Signs in with an outside account; signed in (200), the app opens. The reply says the rest. */
-  outsideSignIn(provider: OAuthProvider, openId: string): Promise<ApiResponse<OutsideLoginData>>
-  /** Binds a phone to an outside account; bound (200), the app opens. */
-  bindPhone(record: BindRecord): Promise<ApiResponse<OutsideLoginData>>
+  /** Signs in with an outside account; signed in, the app opens; otherwise the outside id to bind a phone to. A refusal rejects. */
+  outsideSignIn(provider: OAuthProvider, openId: string): Promise<OutsideSignIn>
+  /** Binds a phone to an outside account and opens the app. A refusal rejects. */
+  bindPhone(record: BindRecord): Promise<void>
   refreshInfo(): Promise<void>
   /** Makes a company of the user's list the current one, on the server and then in the store. */
   switchCompany(companyId: number | string, options?: SwitchOptions): Promise<SwitchOutcome>
+  /**
+   * Signs out (the server told if it can be), forgets the report period, and opens the sign-in page
+   * on an empty stack; rejects, once there, when the server could not be told.
+   */
   signOut(): Promise<void>
   enterApp: typeof enterApp
 }
 
-/**
- * An outside account's answer: signed in with tokens opens the app; "signed in" without usable
- * tokens is told to the user as the refusal it is; anything else goes back to the page as it came.
- */
-async function afterOutside(reply: ApiResponse<OutsideLoginData>, entry: { registerPush: boolean }): Promise<ApiResponse<OutsideLoginData>> {
-  if (reply.code !== OUTSIDE_SIGNED_IN) return reply
-  if (!store.state.user.token) return { ...reply, code: -1, msg: '' }
-  await enterApp(entry)
-  return reply
+async function outsideSignIn(provider: OAuthProvider, openId: string): Promise<OutsideSignIn> {
+  const outcome: OutsideSignIn = await store.dispatch(provider === 'weixin' ? 'user/wxLogin' : 'user/iosLogin', openId)
+  if (outcome.signedIn) await enterApp({ registerPush: true })
+  return outcome
+}
+
+async function signOut(): Promise<void> {
+  try {
+    await store.dispatch('user/logout')
+  } finally {
+    // the next user starts from their own first period
+    clearStoredPeriod()
+    await reLaunch({ url: '/' + SIGN_IN_PAGE })
+  }
 }
 
 // a later switch outdates one still running: only the last choice counts
@@ -136,13 +145,15 @@ const session: Session = {
   }),
   company: computed(() => store.state.user.appCompany),
   signIn: (form) => store.dispatch('user/login', form),
-  outsideSignIn: async (provider, openId) =>
-    afterOutside(await store.dispatch(provider === 'weixin' ? 'user/wxLogin' : 'user/iosLogin', openId), { registerPush: true }),
-  // the push client id was registered when the outside account first signed in
-  bindPhone: async (record) => afterOutside(await store.dispatch('user/wxLoginBind', record), { registerPush: false }),
+  outsideSignIn,
+  bindPhone: async (record) => {
+    await store.dispatch('user/wxLoginBind', record)
+    // the push client id is not sent after a binding
+    await enterApp({ registerPush: false })
+  },
   refreshInfo: () => store.dispatch('user/refreshInfo'),
   switchCompany,
-  signOut: () => store.dispatch('user/logout'),
+  signOut,
   enterApp,
 }
 

@@ -21,6 +21,8 @@ export interface TestBridge {
   toasts: string[]
   /** Opens the test page that hosts the company picker, under `route` (a page of the table). */
   openSwitchHost(route: string): Promise<void>
+  /** Signs out as the settings page does: the sign-in state cleared, the sign-in page opened. */
+  signOut(): Promise<void>
 }
 
 export function installTestHooks(extras: { store?: TestStore; onToast?: (listener: (title: string) => void) => void } = {}): void {
@@ -36,6 +38,9 @@ export function installTestHooks(extras: { store?: TestStore; onToast?: (listene
     // the constant keeps the test page out of other builds
     openSwitchHost: (route) => (import.meta.env.VITE_TEST_HOOKS === '1'
       ? import('@/dev/switch-host').then((m) => m.openSwitchHost(route as Parameters<typeof m.openSwitchHost>[0]))
+      : Promise.reject(new Error('test builds only'))),
+    signOut: () => (import.meta.env.VITE_TEST_HOOKS === '1'
+      ? import('@/dev/session').then((m) => m.signOut())
       : Promise.reject(new Error('test builds only'))),
     store: store && { dispatch: (type, payload) => store.dispatch(type, payload), state: () => JSON.parse(JSON.stringify(store.state)) },
   }

@@ -1,41 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-// The store's server operations and the runtime, replaced by fakes the tests script.
-const api = vi.hoisted(() => ({
-  login: vi.fn(), refreshToken: vi.fn(), logout: vi.fn(), info: vi.fn(),
-  wechatLogin: vi.fn(), iosLogin: vi.fn(), createOrUpdate: vi.fn(), reLaunch: vi.fn(),
-}))
-vi.mock('@/api/user', () => ({ user: { login: api.login, refreshToken: api.refreshToken, logout: api.logout, info: api.info } }))
-vi.mock('@/api/personal', () => ({ personal: { wechatLogin: api.wechatLogin, iosLogin: api.iosLogin, createOrUpdate: api.createOrUpdate } }))
-vi.mock('@/runtime/stack', () => ({ reLaunch: api.reLaunch, firstPageShown: Promise.resolve() }))
-vi.mock('@/platform/device', () => ({ getSystemInfo: async () => ({ model: 'iPhone', screenWidth: 390, screenHeight: 844 }) }))
-
-import { createAppStore } from './index'
-import { RequestFailure } from '@/request'
-import { STORE_KEY, TOKEN_KEY, type PersistAdapter } from './persist'
-import { storePeriod, storedPeriod } from '@/services/report-period'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createAppStore, store as appStore } from './index'
+import { setTokenSource } from './modules/user'
+import { STORE_KEY, TOKEN_KEY, keyedTokenStore, type PersistAdapter } from './persist'
+import { isRefusal } from '@/api/call'
+import { setDeviceOverride } from '@/platform/device'
+import { getStorageSync, removeStorageSync, setStorageSync, syncStorageAdapter } from '@/platform/storage'
+import { startApp, type AppHarness } from '@/testing/app-harness'
+import { mintOutsideId } from '../../server/lib/outside-id'
+import { DEMO_PASSWORD, DEMO_PHONE, demoWechatOpenid } from '../../server/db/seed'
+import { smsCodeOf } from '../../server/test-support'
 
 function memoryAdapter(initial?: unknown): PersistAdapter & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(initial === undefined ? [] : [[STORE_KEY, initial]])
   return { data, getItem: (k) => data.get(k) ?? '', setItem: (k, v) => { data.set(k, JSON.parse(JSON.stringify(v))) }, removeItem: (k) => { data.delete(k) } }
 }
 
-const grant = { access_token: 'a1', refresh_token: 'r1', expires_in: 7200, id: 9 }
-const record = {
-  id: 9, phone: '13800000000', nickName: '演示用户', avatar: 'x.png', wechat: 'wx', email: 'e@x.cn', inviteCode: 'INV',
-  accountant: { name: '李会计', phone: '139' }, appCompany: { id: 3, customerId: 30, name: '明远', remainAmount: 1, balance: 2 },
-}
-
-async function signedIn(adapter = memoryAdapter()) {
-  const store = createAppStore(adapter)
-  api.login.mockResolvedValueOnce(grant)
-  api.info.mockResolvedValueOnce({ code: 0, data: record })
-  await store.dispatch('user/login', { phone: '13800000000', password: 'p' })
-  await store.dispatch('user/refreshInfo')
-  return { store, adapter }
-}
-
-beforeEach(() => vi.resetAllMocks())
 
 describe('persistence', () => {
   it('starts from the defaults on the first launch', () => {
@@ -45,27 +24,6 @@ describe('persistence', () => {
     expect(store.getters.appCompany).toBeNull()
     expect(store.getters.unRead).toEqual({ serviceCount: 0, billCount: 0, taxCount: 0, otherCount: 0, msgCount: 0 })
     expect(store.getters.mainColor).toBe('#0586fe')
-  })
-
-  it('a restart after sign-in restores tokens, record and current company without a request', async () => {
-    const { adapter } = await signedIn()
-    vi.resetAllMocks()
-    const again = createAppStore(adapter)
-    expect(again.getters.token).toBe('a1')
-    expect(again.getters.refreshToken).toBe('r1')
-    expect(again.getters.appCompany).toEqual(record.appCompany)
-    expect(again.getters.accountant).toEqual(record.accountant)
-    expect(api.info).not.toHaveBeenCalled()
-  })
-
-  it('keeps the tokens under a key of their own; the rest of the image holds none', async () => {
-    const { adapter, store } = await signedIn()
-    expect(adapter.data.get(TOKEN_KEY)).toEqual({ token: 'a1', refreshToken: 'r1', expiresIn: 7200 })
-    expect(JSON.stringify(adapter.data.get(STORE_KEY))).not.toMatch(/a1|r1/)
-    expect(adapter.data.get(STORE_KEY)).toMatchObject({ user: { phone: '13800000000' } })
-    store.commit('user/SET_TOKEN', null)
-    store.commit('user/SET_REFRESHTOKEN', null)
-    expect(adapter.data.has(TOKEN_KEY)).toBe(false)
   })
 
   it('an image of an older version that holds the tokens hands them over to the token key', () => {
@@ -93,100 +51,145 @@ describe('persistence', () => {
   })
 })
 
-describe('user actions', () => {
-  it('signs in with the phone number stripped of blanks and stores the grant', async () => {
-    const store = createAppStore(memoryAdapter())
-    api.login.mockResolvedValueOnce(grant)
-    await store.dispatch('user/login', { phone: ' 13800000000 ', password: ' p ', deviceLabel: 'iPhone', screenSize: '390*844' })
-    expect(api.login).toHaveBeenCalledWith({ phone: '13800000000', password: ' p ', deviceLabel: 'iPhone', screenSize: '390*844' })
-    expect(store.state.user).toMatchObject({ id: 9, token: 'a1', refreshToken: 'r1', expiresIn: 7200 })
+
+describe('against the stand-in, in the browser\'s storage', () => {
+  let app: AppHarness
+  const TOKEN = '/ledra-auth-customer/mobile/token'
+  const user = () => appStore.state.user
+  const sent = (path: string) => app.requests.filter((r) => r.path === path)
+  const demoId = () => (app.server.app.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id
+
+  async function start(signedIn: boolean) {
+    app = await startApp({}, { signedIn })
+  }
+
+  // the store made last reads the tokens from its own storage: the app's store reads the browser's
+  beforeEach(() => setTokenSource(keyedTokenStore(syncStorageAdapter)))
+  afterEach(() => app.stop())
+
+  describe('a sign-in kept', () => {
+    it('a restart after sign-in restores tokens, record and current company without a request', async () => {
+      await start(true)
+      const again = createAppStore()
+      expect(again.getters.token).toBe(user().token)
+      expect(again.getters.refreshToken).toBe(user().refreshToken)
+      expect(again.getters.appCompany).toMatchObject({ name: '杭州明远商贸有限公司' })
+      expect(again.getters.accountant).toEqual({ name: '李会计', phone: '13900000001' })
+      expect(app.requests).toEqual([])
+    })
+
+    it('keeps the tokens under a key of their own; the rest of the image holds none', async () => {
+      await start(true)
+      const { token, refreshToken } = user()
+      expect(getStorageSync(TOKEN_KEY)).toEqual({ token, refreshToken, expiresIn: user().expiresIn })
+      expect(JSON.stringify(getStorageSync(STORE_KEY))).not.toContain(token!)
+      expect(JSON.stringify(getStorageSync(STORE_KEY))).not.toContain(refreshToken!)
+      expect(getStorageSync(STORE_KEY)).toMatchObject({ user: { phone: DEMO_PHONE } })
+      appStore.commit('user/SET_TOKEN', null)
+      appStore.commit('user/SET_REFRESHTOKEN', null)
+      expect(getStorageSync(TOKEN_KEY)).toBe('')
+    })
+
+    it('follows the tokens another tab writes', async () => {
+      await start(true)
+      removeStorageSync(TOKEN_KEY) // signed out in the other tab
+      window.dispatchEvent(new StorageEvent('storage', { key: `orvane:${TOKEN_KEY}` }))
+      expect(user()).toMatchObject({ token: null, refreshToken: null })
+    })
   })
 
-  it('a failed sign-in clears the sign-in state and fails', async () => {
-    const { store } = await signedIn()
-    api.login.mockRejectedValueOnce({ status: 400 })
-    await expect(store.dispatch('user/login', { phone: '1', password: 'x' })).rejects.toEqual({ status: 400 })
-    expect(store.state.user).toMatchObject({ token: null, refreshToken: null, expiresIn: 0, phone: null, appCompany: null, id: 9 })
+  describe('password sign-in and the record', () => {
+    it('signs in with the phone number stripped of blanks, the rest as typed, and stores the grant', async () => {
+      await start(false)
+      await appStore.dispatch('user/login', { phone: ` ${DEMO_PHONE} `, password: DEMO_PASSWORD, deviceLabel: 'iPhone', screenSize: '390*844' })
+      expect(sent(TOKEN).map((r) => r.query)).toEqual([{ phone: DEMO_PHONE, password: DEMO_PASSWORD, deviceLabel: 'iPhone', screenSize: '390*844', grant_type: 'password' }])
+      expect(user()).toMatchObject({ id: demoId(), token: expect.any(String), refreshToken: expect.any(String), expiresIn: app.server.settings.accessTtl })
+    })
+
+    it('a failed sign-in clears the sign-in state, keeps the id and fails; the password went as typed', async () => {
+      await start(true)
+      await expect(appStore.dispatch('user/login', { phone: DEMO_PHONE, password: ` ${DEMO_PASSWORD} ` })).rejects.toMatchObject({ status: 400 })
+      expect(sent(TOKEN).at(-1)!.query.password).toBe(` ${DEMO_PASSWORD} `)
+      expect(user()).toMatchObject({ token: null, refreshToken: null, expiresIn: 0, phone: null, appCompany: null, id: demoId() })
+    })
+
+    it('refreshInfo reads the record with the device label and screen size; a read without a reply changes nothing', async () => {
+      await start(true)
+      setDeviceOverride({ model: 'iPhone' })
+      appStore.commit('user/SET_USERNAME', null)
+      await appStore.dispatch('user/refreshInfo')
+      expect(sent('/ledra-app-customer/app/personal/info').map((r) => r.query)).toEqual([{ deviceLabel: 'iPhone', screenSize: `${screen.width} x ${screen.height}` }])
+      expect(user()).toMatchObject({ username: '演示用户', inviteCode: expect.any(String), phone: DEMO_PHONE })
+
+      app.offline((req) => req.path.endsWith('/personal/info'))
+      appStore.commit('user/SET_USERNAME', '改过的名字')
+      await expect(appStore.dispatch('user/refreshInfo')).rejects.toBeUndefined()
+      expect(user().username).toBe('改过的名字')
+    })
   })
 
-  it('refreshInfo reads the record with the device label and screen size', async () => {
-    const { store } = await signedIn()
-    expect(api.info).toHaveBeenCalledWith('iPhone', '390 x 844')
-    expect(store.state.user).toMatchObject({ username: '演示用户', inviteCode: 'INV', token: 'a1' })
-    api.info.mockResolvedValueOnce({ code: -1, data: null })
-    await expect(store.dispatch('user/refreshInfo')).rejects.toBeUndefined()
-    expect(store.state.user.username).toBe('演示用户')
+  describe('the token refresh', () => {
+    it('a refused refresh empties the tokens but keeps the record and current company', async () => {
+      await start(true)
+      appStore.commit('user/SET_REFRESHTOKEN', 'no-such-refresh-token')
+      await expect(appStore.dispatch('user/refreshToken')).rejects.toBeTruthy()
+      expect(sent(TOKEN).map((r) => r.query)).toEqual([{ grant_type: 'refresh_token', refresh_token: 'no-such-refresh-token' }])
+      expect(user()).toMatchObject({ token: null, refreshToken: null, expiresIn: 0, phone: DEMO_PHONE, appCompany: { name: '杭州明远商贸有限公司' } })
+    })
+
+    it('another tab that refreshed first hands its tokens over: no second use of the refresh token', async () => {
+      await start(true)
+      setStorageSync(TOKEN_KEY, { token: 'a2', refreshToken: 'r2', expiresIn: 7200 }) // the other tab's write
+      await appStore.dispatch('user/refreshToken')
+      expect(sent(TOKEN)).toEqual([])
+      expect(user()).toMatchObject({ token: 'a2', refreshToken: 'r2' })
+    })
+
+    it('a refresh that gets no reply keeps the sign-in for when the network is back', async () => {
+      await start(true)
+      const { token, refreshToken } = user()
+      app.offline((req) => req.path === TOKEN)
+      await expect(appStore.dispatch('user/refreshToken')).rejects.toMatchObject({ kind: 'network' })
+      expect(user()).toMatchObject({ token, refreshToken })
+    })
   })
 
-  it('a failed token refresh empties the tokens but keeps the record and current company', async () => {
-    const { store } = await signedIn()
-    api.refreshToken.mockRejectedValueOnce({ status: 400 })
-    await expect(store.dispatch('user/refreshToken')).rejects.toBeTruthy()
-    expect(api.refreshToken).toHaveBeenCalledWith('r1')
-    expect(store.state.user).toMatchObject({ token: null, refreshToken: null, expiresIn: 0, phone: '13800000000', appCompany: record.appCompany })
+  describe('outside accounts', () => {
+    it('a bound account stores its tokens; one without a phone hands back its id and stores none', async () => {
+      await start(false)
+      await expect(appStore.dispatch('user/wxLogin', demoWechatOpenid(app.server.settings.oauthSecret))).resolves.toMatchObject({ signedIn: true })
+      expect(user()).toMatchObject({ id: demoId(), token: expect.any(String) })
+
+      const openid = mintOutsideId(app.server.settings.oauthSecret, 'wechat')
+      await expect(appStore.dispatch('user/wxLogin', openid)).resolves.toEqual({ signedIn: false, openid, Aopenid: undefined })
+      expect(user()).toMatchObject({ token: null, refreshToken: null })
+    })
+
+    it('a refused sign-in leaves the store signed out', async () => {
+      await start(true)
+      await expect(appStore.dispatch('user/iosLogin', 'not-issued')).rejects.toMatchObject({ status: 400 })
+      expect(user()).toMatchObject({ token: null, refreshToken: null, phone: null })
+    })
+
+    it('a refused phone binding leaves the state untouched and sends what the page gave', async () => {
+      await start(true)
+      const { token } = user()
+      await app.server.app.inject({ method: 'GET', url: '/ledra-app-customer/app/register/code?type=0&phone=13800000001' })
+      const code = smsCodeOf(app.server.app, '13800000001', 0)
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+      const openid = mintOutsideId(app.server.settings.oauthSecret, 'wechat')
+      const refused = await appStore.dispatch('user/wxLoginBind', { phone: '13800000001', openid, code: wrong, nickname: 'n' }).catch((e: unknown) => e)
+      expect(isRefusal(refused)).toBe(true)
+      expect(sent('/ledra-app-customer/app/createOrUpdate').map((r) => r.body)).toEqual([{ phone: '13800000001', openid, code: wrong, nickname: 'n' }])
+      expect(user().token).toBe(token)
+    })
   })
 
-  it('another tab that refreshed first hands its tokens over: no second use of the refresh token', async () => {
-    const { store, adapter } = await signedIn()
-    adapter.data.set(TOKEN_KEY, { token: 'a2', refreshToken: 'r2', expiresIn: 7200 }) // the other tab's write
-    await store.dispatch('user/refreshToken')
-    expect(api.refreshToken).not.toHaveBeenCalled()
-    expect(store.state.user).toMatchObject({ token: 'a2', refreshToken: 'r2' })
-  })
-
-  it('follows the tokens another tab writes', async () => {
-    const listeners: Array<() => void> = []
-    const adapter = Object.assign(memoryAdapter(), { watch: (_key: string, listener: () => void) => { listeners.push(listener); return () => {} } })
-    const { store } = await signedIn(adapter)
-    adapter.data.delete(TOKEN_KEY) // signed out in the other tab
-    listeners.forEach((l) => l())
-    expect(store.state.user).toMatchObject({ token: null, refreshToken: null })
-  })
-
-  it('a token refresh that gets no reply keeps the sign-in for when the network is back', async () => {
-    const { store } = await signedIn()
-    api.refreshToken.mockRejectedValueOnce(new RequestFailure('network', '网络连接失败，请检查网络后重试', false))
-    await expect(store.dispatch('user/refreshToken')).rejects.toMatchObject({ kind: 'network' })
-    expect(store.state.user).toMatchObject({ token: 'a1', refreshToken: 'r1' })
-  })
-
-  it.each([
-    ['a 200 without tokens', { code: 200, data: { openid: 'wx-1' } }],
-    ['a refusal that carries tokens', { code: -1, data: { access_token: 'x', refresh_token: 'y' } }],
-    ['no data at all', { code: 200, data: null }],
-  ])('an outside sign-in stores tokens only for a 200 that carries them: %s', async (_n, reply) => {
-    const store = createAppStore(memoryAdapter())
-    api.wechatLogin.mockResolvedValueOnce(reply)
-    await store.dispatch('user/wxLogin', 'wx-1')
-    expect(store.state.user).toMatchObject({ token: null, refreshToken: null })
-  })
-
-  it('an outside sign-in without a bound phone hands the reply back and stores no token', async () => {
-    const store = createAppStore(memoryAdapter())
-    const reply = { code: 100, data: { openid: 'wx-1' } }
-    api.wechatLogin.mockResolvedValueOnce(reply)
-    await expect(store.dispatch('user/wxLogin', 'wx-1')).resolves.toBe(reply)
-    expect(store.state.user).toMatchObject({ token: null, refreshToken: null, id: null })
-  })
-
-  it('a refused phone binding leaves the state untouched', async () => {
-    const { store } = await signedIn()
-    api.createOrUpdate.mockResolvedValueOnce({ code: -1, msg: '验证码错误', data: null })
-    await store.dispatch('user/wxLoginBind', { phone: '13800000001', openid: 'wx', code: '1', nickname: 'n' })
-    expect(api.createOrUpdate).toHaveBeenCalledWith('13800000001', 'wx', undefined, '1', 'n')
-    expect(store.state.user.token).toBe('a1')
-  })
-
-  it('sign-out with the server unreachable still clears the state, keeps the id and opens the sign-in page', async () => {
-    const { store, adapter } = await signedIn()
-    storePeriod('2025-02')
-    api.logout.mockRejectedValueOnce(new Error('Network Error'))
-    await expect(store.dispatch('user/logout')).rejects.toBeUndefined()
-    expect(api.logout).toHaveBeenCalledWith('a1')
-    expect(api.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
-    expect(store.state.user).toMatchObject({ token: null, phone: null, appCompany: null, id: 9 })
-    expect(createAppStore(adapter).state.user).toMatchObject({ token: null, id: 9 })
-    // the next user starts from their own first period
-    expect(storedPeriod()).toBe('')
+  it('sign-out with the server unreachable still clears the state and keeps the id, across a restart', async () => {
+    await start(true)
+    app.offline((req) => req.path.endsWith('/mobile/token/logout'))
+    await expect(appStore.dispatch('user/logout')).rejects.toBeUndefined()
+    expect(user()).toMatchObject({ token: null, phone: null, appCompany: null, id: demoId() })
+    expect(createAppStore().state.user).toMatchObject({ token: null, id: demoId() })
   })
 })

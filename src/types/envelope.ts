@@ -11,11 +11,3 @@ export interface PagedRows<T> {
   data: T[]
   total: number
 }
-
-/** The bare body of the token endpoint. */
-export interface TokenResponse {
-  access_token: string
-  refresh_token: string
-  expires_in: number
-  id: number | string
-}

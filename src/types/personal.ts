@@ -1,5 +1,7 @@
 import type { UploadedFile } from './user'
 
+export type { OutsideIds, OutsideLoginData, ProfileForm } from '@contract/personal'
+
 /** A stored file as the server reads it back. */
 export interface StoredFile {
   urlPath: string
@@ -74,11 +76,6 @@ export interface FeedbackForm {
   pictures: UploadedFile[]
 }
 
-export interface ProfileForm {
-  nickName: string
-  wechat: string
-  email: string
-}
 
 export interface ContractQuery {
   pageSize: number

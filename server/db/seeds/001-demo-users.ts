@@ -2,7 +2,7 @@ import { hashPassword } from '../../lib/auth'
 import { insertCompany } from '../company'
 import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../seed'
 import { defineSeed } from '../steps'
-import { createUser } from '../users'
+import { createUser } from '../user'
 
 /** The demo user with two companies and their accountant, and a second customer with one company. */
 export default defineSeed({

@@ -1,6 +1,6 @@
 import { DEMO_PHONE, OLD_DEMO_WECHAT_OPENID, demoWechatOpenid } from '../seed'
 import { defineSeed } from '../steps'
-import { bindOutsideAccount } from '../users'
+import { bindOutsideAccount } from '../personal'
 
 /** The demo user's signed WeChat id, in place of the bare one of older databases (which the sign-in no longer takes). */
 export default defineSeed({

@@ -2,7 +2,7 @@ import { insertCompany } from '../company'
 import { addImages, insertDemand } from '../demand'
 import { DEMO_PHONE, OTHER_PHONE } from '../seed'
 import { defineSeed } from '../steps'
-import { createUser, liveUserByPhone } from '../users'
+import { createUser, liveUserByPhone } from '../user'
 import type { Db } from '../index'
 
 const TYPES = ['公司转让', '公司收购', '专利转让', '商标转让'] as const

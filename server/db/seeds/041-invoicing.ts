@@ -4,7 +4,7 @@ import { addBuyer } from '../buyer'
 import { insertApplication, insertTemplates, type CheckedLine } from '../invoice'
 import { DEMO_PHONE, OTHER_PHONE } from '../seed'
 import { defineSeed } from '../steps'
-import { liveUserByPhone } from '../users'
+import { liveUserByPhone } from '../user'
 
 const DAY = 86_400_000
 

@@ -2,7 +2,7 @@ import { insertCertificate } from '../cert'
 import { insertDocument } from '../document'
 import { DEMO_PHONE, OTHER_PHONE } from '../seed'
 import { defineSeed } from '../steps'
-import { liveUserByPhone } from '../users'
+import { liveUserByPhone } from '../user'
 import type { Db } from '../index'
 
 const DAY = 86_400_000

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import codeButton from './code-button.vue'
-import type { ApiResponse } from '@/types'
+import { refusalOf } from '@/api/call'
 
 const ui = vi.hoisted(() => ({
   log: [] as string[],
@@ -14,16 +14,16 @@ vi.mock('@/runtime', () => ({
   showLoading: (o: { title: string; mask?: boolean }) => { ui.log.push(`loading ${o.title}`); ui.showLoading(o) },
   hideLoading: () => { ui.log.push('hide'); ui.hideLoading() },
 }))
-const getCode = vi.hoisted(() => vi.fn<(type: number, phone: string) => Promise<ApiResponse>>())
+const getCode = vi.hoisted(() => vi.fn<(type: number, phone: string) => Promise<null>>())
 vi.mock('@/api/user', () => ({ user: { getCode } }))
 
 const PHONE = '13912345678'
-const sent: ApiResponse = { code: 0, data: null, msg: '验证码已发送' }
-const refused: ApiResponse = { code: -1, data: null, msg: '该手机号未注册' }
+const sent = null
+const refused = refusalOf({ code: -1, data: null, msg: '该手机号未注册' })
 
 /** A reply the test settles when it wants. */
 function pending() {
-  let settle!: { resolve: (r: ApiResponse) => void; reject: (e: unknown) => void }
+  let settle!: { resolve: (r: null) => void; reject: (e: unknown) => void }
   getCode.mockImplementationOnce(() => new Promise((resolve, reject) => { settle = { resolve, reject } }))
   return () => settle
 }
@@ -70,7 +70,7 @@ describe('codeButton', () => {
 
     settle().resolve(sent)
     await flushPromises()
-    expect(w.emitted('sent')).toEqual([[sent]])
+    expect(w.emitted('sent')).toEqual([[]])
     expect(caption(w)).toBe('3秒重新获取')
     await w.trigger('click')
     expect(ui.log).toEqual(['loading 正在获取验证码', 'hide', 'toast 倒计时结束后再发送'])
@@ -82,7 +82,7 @@ describe('codeButton', () => {
   })
 
   it.each([
-    ['refused', (s: ReturnType<ReturnType<typeof pending>>) => s.resolve(refused), [[refused]]],
+    ['refused', (s: ReturnType<ReturnType<typeof pending>>) => s.reject(refused), [[refused]]],
     ['failed', (s: ReturnType<ReturnType<typeof pending>>) => s.reject(new Error('offline')), undefined],
   ])('a %s request closes the indicator and leaves the button idle for another try', async (_case, settleWith, emittedRefused) => {
     const settle = pending()
@@ -119,7 +119,7 @@ describe('codeButton', () => {
   })
 
   it('with count-first, a refusal stops the count and is reported', async () => {
-    getCode.mockResolvedValueOnce(refused)
+    getCode.mockRejectedValueOnce(refused)
     const w = mount(codeButton, { props: { ...reset, phone: PHONE } })
     await w.trigger('click')
     await flushPromises()

@@ -1,13 +1,11 @@
 /** Sign-in state: tokens, the user record, the accountant and the current company. */
 import type { ActionContext, Module } from 'vuex'
 import { user as userApi } from '@/api/user'
-import { OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN, personal } from '@/api/personal'
+import { personal, type OutsideSignIn } from '@/api/personal'
+import { isRefusal } from '@/api/call'
 import { getSystemInfo } from '@/platform/device'
-import { reLaunch } from '@/runtime/stack'
-import { SIGN_IN_PAGE } from '@/runtime/pages'
 import { isRequestFailure } from '@/request'
-import { clearStoredPeriod } from '@/services/report-period'
-import type { ApiResponse, LoginForm, OutsideLoginData, TokenResponse, UserRecord } from '@/types'
+import type { LoginForm, TokenResponse, UserRecord } from '@/types'
 import type { RootState, UserState } from '../types'
 import type { TokenStore } from '../persist'
 import { setField } from '../setField'
@@ -63,18 +61,13 @@ function commitGrant({ commit }: Ctx, grant: Partial<TokenResponse>): void {
   commit('SET_REFRESHTOKEN', grant.refresh_token ?? null)
 }
 
-export { OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN }
-
-const grantIn = (reply: ApiResponse<OutsideLoginData> | undefined): reply is ApiResponse<OutsideLoginData> =>
-  reply?.code === OUTSIDE_SIGNED_IN && typeof reply.data?.access_token === 'string' && reply.data.access_token !== ''
-
-async function outsideLogin(ctx: Ctx, send: () => Promise<ApiResponse<OutsideLoginData>>): Promise<ApiResponse<OutsideLoginData>> {
+/** An outside sign-in stores the tokens of a sign-in; "bind a phone first" and any failure leave it signed out. */
+async function outsideLogin(ctx: Ctx, send: () => Promise<OutsideSignIn>): Promise<OutsideSignIn> {
   try {
-    const reply = await send()
-    // only a sign-in carries tokens; "bind a phone first" and refusals leave the store signed out
-    if (grantIn(reply)) commitGrant(ctx, reply.data)
+    const outcome = await send()
+    if (outcome.signedIn) commitGrant(ctx, outcome.grant)
     else clearSignIn(ctx)
-    return reply
+    return outcome
   } catch (failure) {
     clearSignIn(ctx)
     throw failure
@@ -134,26 +127,24 @@ export const actions = {
   wxLogin: (ctx: Ctx, openid: string) => outsideLogin(ctx, () => personal.wechatLogin(openid)),
   iosLogin: (ctx: Ctx, appleId: string) => outsideLogin(ctx, () => personal.iosLogin(appleId)),
 
-  async wxLoginBind(ctx: Ctx, form: { phone: string; openid?: string; iosOpenId?: string; code: string; nickname?: string }) {
+  async wxLoginBind(ctx: Ctx, form: { phone: string; openid?: string; iosOpenId?: string; code: string; nickname?: string }): Promise<void> {
     try {
-      const reply = await personal.createOrUpdate(form.phone, form.openid, form.iosOpenId, form.code, form.nickname)
-      if (grantIn(reply)) commitGrant(ctx, reply.data)
-      return reply
+      commitGrant(ctx, await personal.createOrUpdate(form.phone, form.openid, form.iosOpenId, form.code, form.nickname))
     } catch (failure) {
-      clearSignIn(ctx)
+      // a refused binding (a wrong code) leaves the state as it was; a failed request signs out
+      if (!isRefusal(failure)) clearSignIn(ctx)
       throw failure
     }
   },
 
   async refreshInfo({ commit }: Ctx): Promise<void> {
     const device = await getSystemInfo()
-    let reply: ApiResponse<UserRecord>
+    let data: UserRecord | null | undefined
     try {
-      reply = await userApi.info(device.model, `${device.screenWidth} x ${device.screenHeight}`)
+      data = await userApi.info(device.model, `${device.screenWidth} x ${device.screenHeight}`)
     } catch {
       throw undefined
     }
-    const data = reply?.data
     if (!data) throw undefined
     commit('SET_ID', data.id)
     commit('SET_ACCOUNTANT', data.accountant)
@@ -168,7 +159,7 @@ export const actions = {
 
   refreshToken: (ctx: Ctx): Promise<void> => oneRefreshAcrossTabs(() => refreshOnce(ctx)),
 
-
+  /** Signs out on the server and here, whether or not the server could be told; the page to open next is the session's. */
   async logout(ctx: Ctx): Promise<void> {
     let failed = false
     try {
@@ -177,8 +168,6 @@ export const actions = {
       failed = true
     }
     clearSignIn(ctx)
-    clearStoredPeriod()
-    await reLaunch({ url: '/' + SIGN_IN_PAGE })
     if (failed) throw undefined
   },
 }

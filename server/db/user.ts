@@ -1,9 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { UserRecord } from '../../src/types'
+import type { UserRecord } from '../../contract/user'
 import { defaultCompany } from './company'
 import type { Db } from './index'
-
-export type OutsideProvider = 'wechat' | 'apple'
 
 export interface UserRow {
   id: number
@@ -68,44 +66,10 @@ export function recordDevice(db: Db, userId: number, deviceLabel?: string, scree
     .run(deviceLabel ?? null, screenSize ?? null, userId)
 }
 
-/** The live account a push client id is registered to, if any. */
-export function pushCidOwner(db: Db, cid: string): number | null {
-  const row = db.prepare('SELECT id FROM users WHERE push_cid = ? AND closed_at IS NULL').get(cid) as { id: number } | undefined
-  return row?.id ?? null
-}
-
-/** A push client id belongs to one device, so it leaves any other account that had it. */
-export function setPushCid(db: Db, userId: number, cid: string | null): void {
-  db.transaction(() => {
-    if (cid !== null) db.prepare('UPDATE users SET push_cid = NULL WHERE push_cid = ? AND id <> ?').run(cid, userId)
-    db.prepare('UPDATE users SET push_cid = ? WHERE id = ?').run(cid, userId)
-  })()
-}
-
 /** Closing keeps the account's records but ends its sign-ins, outside accounts and push id. */
 export function closeUser(db: Db, now: number, userId: number): void {
   db.prepare('UPDATE users SET closed_at = ?, push_cid = NULL WHERE id = ?').run(now, userId)
   db.prepare('DELETE FROM outside_accounts WHERE user_id = ?').run(userId)
-}
-
-export function userByOutsideAccount(db: Db, provider: OutsideProvider, externalId: string): UserRow | null {
-  return (db.prepare(`
-    SELECT u.* FROM outside_accounts o JOIN users u ON u.id = o.user_id
-    WHERE o.provider = ? AND o.external_id = ? AND u.closed_at IS NULL
-  `).get(provider, externalId) as UserRow | undefined) ?? null
-}
-
-/** The live account an outside id is bound to, if any. */
-export function outsideAccountOwner(db: Db, provider: OutsideProvider, externalId: string): number | null {
-  return userByOutsideAccount(db, provider, externalId)?.id ?? null
-}
-
-/** Binds an outside id to the user; an id another account holds stays with it (callers check the owner first). */
-export function bindOutsideAccount(db: Db, now: number, provider: OutsideProvider, externalId: string, userId: number): void {
-  db.prepare(`
-    INSERT INTO outside_accounts (provider, external_id, user_id, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (provider, external_id) DO NOTHING
-  `).run(provider, externalId, userId, now)
 }
 
 export function userRecord(db: Db, userId: number): UserRecord | null {
