@@ -5,6 +5,7 @@
 import type { OperationSchema, Routes } from './kit'
 import { companyRoutes, companySchemas } from './company'
 import { dictRoutes, dictSchemas } from './dict'
+import { reportRoutes, reportSchemas } from './report'
 
 export interface ContractArea {
   routes: Routes
@@ -14,4 +15,5 @@ export interface ContractArea {
 export const contractAreas: Readonly<Record<string, ContractArea>> = {
   company: { routes: companyRoutes, schemas: companySchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
+  report: { routes: reportRoutes, schemas: reportSchemas },
 }

@@ -76,7 +76,7 @@ describe('finance overview', () => {
     await context.close()
   })
 
-  it('a period without its report offers the assistant; a failed overview shows the no-data view once the client has told it', async () => {
+  it('a period without its report offers the assistant; a failed overview is told once and offers to load again, never "no data"', async () => {
     const { page, context } = await demoAt('/pages/fiscal/fiscal')
     await expect.poll(() => figures(page), soon).not.toEqual(['0.00', '0.00', '0.00'])
     await page.route('**/app/report/v2/chart**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: null }) }))
@@ -94,7 +94,8 @@ describe('finance overview', () => {
     await page.unroute('**/app/report/v2/chart**')
     await page.route('**/app/report/v2/chart**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: -1, msg: '报表服务维护中' }) }))
     await pickPeriod(page, periods(TRADING, 'debt')[1])
-    await expect.poll(() => onTop(page).innerText(), soon).toContain('当前公司暂无数据，请切换默认公司')
+    await expect.poll(() => onTop(page).innerText(), soon).toContain('重新加载')
+    expect(await onTop(page).innerText()).not.toContain('当前公司暂无数据')
     expect((await toasts(page)).filter((t) => t === '报表服务维护中')).toHaveLength(1)
     await context.close()
   })
@@ -205,7 +206,7 @@ describe('invoice statistics', () => {
     await onTop(page).getByRole('button', { name: '专票', exact: true }).click()
     const special = invoices(TRADING, month, 2, 2)
     await expect.poll(() => shownTotals(page), soon).toBe(totals(special))
-    expect(new Set(await onTop(page).locator('.bill__tag').allInnerTexts())).toEqual(new Set(['增值税专用发票']))
+    expect(new Set(await onTop(page).locator('.invoice-card__tag').allInnerTexts())).toEqual(new Set(['增值税专用发票']))
     expect(sent(requests, `${R}/invoice/itemList`).at(-1)).toMatchObject({ type: '2', invoiceType: '2', reportMonth: month, pageSize: '1000', pageNumber: '1' })
 
     // typing: one request for the text the typing paused at
@@ -222,7 +223,7 @@ describe('invoice statistics', () => {
     // an invoice's lines fold out
     const item = onTop(page).locator('.bill__item').filter({ hasText: '开票明细' }).first()
     await item.getByRole('button', { name: '查看明细' }).click()
-    expect(await item.locator('.bill__fold').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+    expect(await item.locator('.invoice-card__fold').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
     await item.getByRole('button', { name: '收起' }).click()
 
     // the drawer: another company, the period kept

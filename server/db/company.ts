@@ -42,6 +42,8 @@ function shortRecord(row: CompanyRow): AppCompany {
     fullAddress: row.full_address,
     defaultFlag: row.default_flag,
     remainAmount: yuan(row.remain_fen),
+    // tells apart two companies of one name in the lists that show them
+    uniformSocialCreditCode: row.uniform_social_credit_code,
   }
 }
 
@@ -57,7 +59,6 @@ function fullRecord(row: CompanyRow): AppCompany {
     businessTermBegin: row.business_term_begin,
     registerAuthority: row.register_authority,
     registerCapital: capitalOf(row.register_capital),
-    uniformSocialCreditCode: row.uniform_social_credit_code,
     onlineUpdateDate: row.online_update_date,
     openBank: row.open_bank,
     bankNumber: row.bank_number,

@@ -48,7 +48,7 @@ export const routeTable: readonly RouteRow[] = [
   { prefix: PREFIX.appCustomer, area: catalogRoutes },
   { prefix: PREFIX.appCustomer, area: applyRoutes },
   { prefix: PREFIX.appCustomer, area: supplyRoutes },
-  { prefix: PREFIX.appCustomer, area: reportRoutes },
+  { contract: [PREFIX.appCustomer], area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
   { roots: OPEN_ROOTS.push, area: pushRoutes },
