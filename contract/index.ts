@@ -20,6 +20,7 @@ import { uploadRoutes, uploadSchemas } from './upload'
 import { wikiRoutes, wikiSchemas } from './wiki'
 import { personalRoutes, personalSchemas } from './personal'
 import { userRoutes, userSchemas } from './user'
+import { reportRoutes, reportSchemas } from './report'
 
 export interface ContractArea {
   routes: Routes
@@ -44,4 +45,5 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   wiki: { routes: wikiRoutes, schemas: wikiSchemas },
   personal: { routes: personalRoutes, schemas: personalSchemas },
   user: { routes: userRoutes, schemas: userSchemas },
+  report: { routes: reportRoutes, schemas: reportSchemas },
 }

@@ -45,7 +45,7 @@ describe('invoice statistics', () => {
     await onTop(page).getByRole('button', { name: '专票', exact: true }).click()
     const special = invoices(TRADING, month, 2, 2)
     await expect.poll(() => shownTotals(page), soon).toBe(totals(special))
-    expect(new Set(await onTop(page).locator('.bill__tag').allInnerTexts())).toEqual(new Set(['增值税专用发票']))
+    expect(new Set(await onTop(page).locator('.invoice-stat-card__tag').allInnerTexts())).toEqual(new Set(['增值税专用发票']))
     expect(sent(requests, `${R}/invoice/itemList`).at(-1)).toMatchObject({ type: '2', invoiceType: '2', reportMonth: month, pageSize: '1000', pageNumber: '1' })
 
     // typing: one request for the text the typing paused at
@@ -62,7 +62,7 @@ describe('invoice statistics', () => {
     // an invoice's lines fold out
     const item = onTop(page).locator('.bill__item').filter({ hasText: '开票明细' }).first()
     await item.getByRole('button', { name: '查看明细' }).click()
-    expect(await item.locator('.bill__fold').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+    expect(await item.locator('.invoice-stat-card__fold').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
     await item.getByRole('button', { name: '收起' }).click()
 
     // the drawer: another company, the period kept

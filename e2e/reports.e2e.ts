@@ -98,7 +98,7 @@ describe('finance overview', () => {
     await context.close()
   })
 
-  it('a period without its report offers the assistant; a failed overview shows the no-data view once the client has told it', async () => {
+  it('a period without its report offers the assistant; a failed overview is told once and offers to load again, never "no data"', async () => {
     const { page, context } = await demoAt('/pages/fiscal/fiscal')
     await expect.poll(() => figures(page), soon).not.toEqual(['0.00', '0.00', '0.00'])
     await page.route('**/app/report/v2/chart**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: null }) }))
@@ -116,7 +116,8 @@ describe('finance overview', () => {
     await page.unroute('**/app/report/v2/chart**')
     await page.route('**/app/report/v2/chart**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: -1, msg: '报表服务维护中' }) }))
     await pickPeriod(page, periods(TRADING, 'debt')[1])
-    await expect.poll(() => onTop(page).innerText(), soon).toContain('当前公司暂无数据，请切换默认公司')
+    await expect.poll(() => onTop(page).innerText(), soon).toContain('重新加载')
+    expect(await onTop(page).innerText()).not.toContain('当前公司暂无数据')
     expect((await toasts(page)).filter((t) => t === '报表服务维护中')).toHaveLength(1)
     await context.close()
   })

@@ -59,7 +59,6 @@ function fullRecord(row: CompanyRow): AppCompany {
     businessTermBegin: row.business_term_begin,
     registerAuthority: row.register_authority,
     registerCapital: capitalOf(row.register_capital),
-    uniformSocialCreditCode: row.uniform_social_credit_code,
     onlineUpdateDate: row.online_update_date,
     openBank: row.open_bank,
     bankNumber: row.bank_number,

@@ -52,7 +52,7 @@ export const routeTable: readonly RouteRow[] = [
   { contract: [PREFIX.appCustomer], area: catalogArea },
   { contract: [PREFIX.appCustomer], area: applyArea },
   { contract: [PREFIX.appCustomer], area: demandRoutes },
-  { prefix: PREFIX.appCustomer, area: reportRoutes },
+  { contract: [PREFIX.appCustomer], area: reportRoutes },
   { contract: [PREFIX.admin], area: dictRoutes },
   { contract: [PREFIX.appCustomer], area: wikiRoutes },
   { contract: [PREFIX.appCustomer], area: documentRoutes },

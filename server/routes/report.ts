@@ -1,34 +1,13 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import Type from 'typebox'
+import { reportRoutes, reportSchemas, type InvoiceKind, type ReportType } from '../../contract/report'
 import { EMAIL_PATTERN } from '../../shared/patterns'
-import type { InvoiceKind, ReportType } from '../../src/types'
 import { fail, ok } from '../lib/envelope'
-import { Text } from '../lib/schema'
+import { serveArea } from '../lib/contract'
 import {
   dealingsItems, debtItems, hasPeriod, invoicePage, invoiceSummary, ownsCustomer, periodsOf, profitItems, queueReportMail,
   reportChart, type PeriodListType,
-} from '../db/reports'
+} from '../db/report'
+import type { Area } from './index'
 import '../lib/context'
-
-/** The firm's customer number; a company without one sends the empty text. */
-const CustomerId = Text(12, { pattern: '^\\d*$' })
-/** "yyyy-MM", or the empty text for none. */
-const Period = Text(7, { pattern: '^(\\d{4}-(0[1-9]|1[0-2]))?$' })
-const TypeParams = Type.Object({ type: Type.Union([Type.Literal('debt'), Type.Literal('profit'), Type.Literal('dealings')]) })
-
-const ReportQuery = Type.Object({ date: Period, customerId: CustomerId })
-const CustomerQuery = Type.Object({ customerId: CustomerId })
-const MonthQuery = Type.Object({ customerId: CustomerId, reportMonth: Period })
-const ItemListQuery = Type.Object({
-  customerId: CustomerId,
-  reportMonth: Period,
-  pageSize: Type.Integer({ minimum: 1, maximum: 1000 }),
-  pageNumber: Type.Integer({ minimum: 1, maximum: 100000 }),
-  companyName: Type.Optional(Text(100)),
-  type: Type.Integer({ minimum: 1, maximum: 2 }),
-  invoiceType: Type.Optional(Text(1, { pattern: '^[1-4]?$' })),
-})
-const MailQuery = Type.Object({ date: Period, customerId: CustomerId, emailAddress: Text(100) })
 
 const NOT_YOURS = '无权查看该公司的报表'
 
@@ -37,8 +16,9 @@ const NOT_YOURS = '无权查看该公司的报表'
  * it and the firm has not taken it on yet) has no reports: empty lists and no data. Another
  * user's customer number is refused.
  */
-const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const reportArea: Area = async (app) => {
   const { db } = app
+  const serve = serveArea(app, reportRoutes, reportSchemas)
 
   /** The customer number when it is the user's; null for none; 'refused' for someone else's. */
   const customerOf = (userId: number, text: string): number | null | 'refused' => {
@@ -61,34 +41,32 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ items: items(customer) })
   }
 
-  app.get('/app/report/period/:type', { schema: { params: TypeParams, querystring: CustomerQuery } }, async (req) =>
-    periods(req.user.id, req.query.customerId, req.params.type))
+  serve('reportDate', (req) => periods(req.user.id, req.query.customerId, req.params.type))
 
-  app.get('/app/report/invoice/period', { schema: { querystring: CustomerQuery } }, async (req) =>
-    periods(req.user.id, req.query.customerId, 'invoice'))
+  serve('getBillDate', (req) => periods(req.user.id, req.query.customerId, 'invoice'))
 
-  app.get('/app/report/v2/chart', { schema: { querystring: ReportQuery } }, async (req) => {
+  serve('chart', (req) => {
     const customer = customerOf(req.user.id, req.query.customerId)
     if (customer === 'refused') return fail(NOT_YOURS)
     return ok(customer === null || req.query.date === '' ? null : reportChart(db, customer, req.query.date))
   })
 
-  app.get('/app/report/app/v2/profit', { schema: { querystring: ReportQuery } }, async (req) =>
+  serve('profitData', (req) =>
     statement(req.user.id, req.query.customerId, req.query.date, 'profit', (c) => profitItems(db, c, req.query.date)))
 
-  app.get('/app/report/app/v2/debt', { schema: { querystring: ReportQuery } }, async (req) =>
+  serve('debtData', (req) =>
     statement(req.user.id, req.query.customerId, req.query.date, 'debt', (c) => debtItems(db, c, req.query.date)))
 
-  app.get('/app/report/app/v2/dealings', { schema: { querystring: ReportQuery } }, async (req) =>
+  serve('wlmx', (req) =>
     statement(req.user.id, req.query.customerId, req.query.date, 'dealings', (c) => dealingsItems(db, c, req.query.date)))
 
-  app.get('/app/report/invoice/detail', { schema: { querystring: MonthQuery } }, async (req) => {
+  serve('getBillDetail', (req) => {
     const customer = customerOf(req.user.id, req.query.customerId)
     if (customer === 'refused') return fail(NOT_YOURS)
     return ok(customer === null || req.query.reportMonth === '' ? null : invoiceSummary(db, customer, req.query.reportMonth))
   })
 
-  app.get('/app/report/invoice/itemList', { schema: { querystring: ItemListQuery } }, async (req) => {
+  serve('getBillItemList', (req) => {
     const q = req.query
     const customer = customerOf(req.user.id, q.customerId)
     if (customer === 'refused') return fail(NOT_YOURS)
@@ -104,8 +82,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }))
   })
 
-  // a GET that queues a mail, as the firm's server has it
-  app.get('/app/report/v2/:type/email', { schema: { params: TypeParams, querystring: MailQuery } }, async (req) => {
+  serve('postEmail', (req) => {
     const { date, emailAddress } = req.query
     const email = emailAddress.trim()
     if (email === '') return fail('请输入邮箱')
@@ -118,4 +95,4 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 }
 
-export default reportRoutes
+export default reportArea

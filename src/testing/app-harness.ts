@@ -51,6 +51,11 @@ export interface AppHarness {
   hold(match: (req: { method: string; path: string }) => boolean): { release(): Promise<void> }
   /** Makes the next matching requests fail as if the network were gone. */
   offline(match: (req: { method: string; path: string }) => boolean): void
+  /**
+   * Answers the next matching request itself, without the server: a status and a body (a text is
+   * sent as it is, so a body that is no JSON can be tried). Once per call.
+   */
+  answer(match: (req: { method: string; path: string }) => boolean, reply: { status: number; body: unknown }): void
   stop(): void
 }
 
@@ -73,6 +78,7 @@ export async function startApp(pages: Record<string, Component>, { signedIn = tr
   let heldNow = 0
   const holds: Array<{ match: (req: { method: string; path: string }) => boolean; waiting: Array<() => void>; released: boolean }> = []
   const offline: Array<(req: { method: string; path: string }) => boolean> = []
+  const answers: Array<{ match: (req: { method: string; path: string }) => boolean; reply: { status: number; body: unknown } }> = []
 
   const adapter: AxiosAdapter = async (config) => {
     const url = new URL(axios.getUri(config), BASE)
@@ -90,6 +96,14 @@ export async function startApp(pages: Record<string, Component>, { signedIn = tr
       if (gone >= 0) {
         offline.splice(gone, 1)
         throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+      }
+      const canned = answers.findIndex((a) => a.match(req))
+      if (canned >= 0) {
+        const { reply } = answers.splice(canned, 1)[0]
+        requests.push({ method, path: url.pathname, query: Object.fromEntries(url.searchParams), body: config.data ? safeJson(config.data as string) : undefined, status: reply.status })
+        const response: AxiosResponse = { data: reply.body, status: reply.status, statusText: '', headers: {}, config, request: {} }
+        if (reply.status >= 200 && reply.status < 300) return response
+        throw new AxiosError(`Request failed with status code ${reply.status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response)
       }
       const headers = headersOf(config)
       // a request without a body carries no content type, as a browser sends it
@@ -181,6 +195,7 @@ export async function startApp(pages: Record<string, Component>, { signedIn = tr
       }
     },
     offline: (match) => { offline.push(match) },
+    answer: (match, reply) => { answers.push({ match, reply }) },
     stop() {
       stopToasts()
       resetStack()

@@ -1,7 +1,7 @@
 import { closeBooks, invoicesOf, previousPeriod, type CompanyProfile, type Party } from '../report-books'
-import { insertInvoices, insertMonthBook } from '../reports'
+import { insertInvoices, insertMonthBook } from '../report'
 import { defineSeed } from '../steps'
-import { REPORT_TYPES, type ReportType } from '../../../src/types'
+import { REPORT_TYPES, type ReportType } from '../../../contract/report'
 
 type Kind = Omit<CompanyProfile, 'name' | 'creditCode' | 'address' | 'bank'>
 

@@ -84,6 +84,13 @@ describe('company picker: ticks and what "保存" sends', () => {
     expect(cards()[2].textContent).toContain('法人：张明远')
     expect(cards()[0].textContent).toContain('地址：无')
   })
+
+  it('tells the two cards of one name apart on the line under the name', async () => {
+    await openPicker()
+    const second = (id: number) => cards()[[-1, 1, 2, 4].indexOf(id)].querySelector('.company-card__tell')!.textContent
+    expect(second(1)).not.toBe(second(4))
+    expect(second(2)).toBe('信用代码：91330106MA2J8R4T1W')
+  })
 })
 
 describe('company picker: saving', () => {

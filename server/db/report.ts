@@ -1,7 +1,8 @@
+import type { PagedRows } from '../../contract/kit'
 import type {
-  DealingsItem, DebtItem, InvoiceDirection, InvoiceKind, InvoiceLine, InvoiceRecord, InvoiceSummary, PagedRows, ProfitItem,
-  ReportChart, ReportType, TaxBreakdown,
-} from '../../src/types'
+  DealingsItem, DebtItem, InvoiceDirection, InvoiceKind, InvoiceLine, InvoiceRecord, InvoiceSummary, ProfitItem, ReportChart,
+  ReportType, TaxBreakdown,
+} from '../../contract/report'
 import type { Db } from './index'
 import { likeText } from './like'
 import type { Account, InvoiceBook, MonthBook } from './report-books'
