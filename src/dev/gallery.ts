@@ -25,6 +25,8 @@ export function createGalleryPage(): PageInstance {
     refreshing: ref(false),
     hooks: new Map(),
     vm: null,
+    // the gallery scrolls as a whole document
+    scroller: null,
     loaded: true,
     ready: true,
     shown: true,

@@ -32,6 +32,8 @@ export interface PageInstance {
   hooks: Map<PageHookName, Set<Hook>>
   /** What the page component exposes (`defineExpose`). */
   vm: Record<string, unknown> | null
+  /** The element the page scrolls in, once the page host has drawn it. */
+  scroller: HTMLElement | null
   loaded: boolean
   ready: boolean
   shown: boolean
@@ -74,6 +76,29 @@ export const firstPageShown: Promise<void> = new Promise<void>((resolve) => {
   if (typeof window !== 'undefined') setTimeout(resolve, 1000)
 })
 
+const FRAME_WAIT_MS = 500
+
+/** Settles once the frame drawn after `when` has been rendered (or half a second later, drawn or not). */
+export function afterFrame(when: Promise<unknown> = Promise.resolve()): Promise<void> {
+  return when.then(() => new Promise<void>((resolve) => {
+    // a page in the background draws no frames
+    setTimeout(resolve, FRAME_WAIT_MS)
+    if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return
+    // a message posted from the frame's callback is handled once that frame has been rendered
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve()
+      channel.port2.postMessage(null)
+    })
+  }))
+}
+
+/**
+ * Settles once the first page's first frame is on the screen: what the first page does not show
+ * (requests, push, the service worker, what lies below its first screen) waits for it.
+ */
+export const firstFrameShown: Promise<void> = afterFrame(firstPageShown)
+
 export function topPage(): PageInstance | undefined {
   return runtimeState.stack[runtimeState.stack.length - 1]
 }
@@ -104,6 +129,7 @@ function createInstance(row: PageRow, query: PageQuery, rawQuery: string): PageI
     refreshing: ref(false),
     hooks: new Map(),
     vm: null,
+    scroller: null,
     loaded: false,
     ready: false,
     shown: false,
@@ -143,6 +169,11 @@ function forgetFailedStylesheets(): void {
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
     if (!link.sheet) link.remove()
   }
+}
+
+/** Called by the page host with the element the page scrolls in. */
+export function setPageScroller(page: PageInstance, element: HTMLElement | null): void {
+  page.scroller = element
 }
 
 /** Called by the page host once the page's component has mounted. */

@@ -20,8 +20,11 @@ type VantToastType = 'success' | 'fail' | 'loading' | 'text'
 const typeOf = (icon: ToastOptions['icon']): VantToastType =>
   icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
 
-/** The notice at the top, drawn by the runtime root: it outlives the page that showed it. */
-export const topToastState = reactive({ show: false, message: '', type: 'text' as VantToastType, duration: DEFAULT_TOAST_DURATION })
+/**
+ * The notice at the top, drawn by the runtime root: it outlives the page that showed it. The
+ * root draws it from the first notice on (`used`), not at start.
+ */
+export const topToastState = reactive({ used: false, show: false, message: '', type: 'text' as VantToastType, duration: DEFAULT_TOAST_DURATION })
 
 // One toast slot is shared by toasts and the loading indicator; remember which one
 // holds it, so that closing the indicator never swallows a failure toast shown after it.
@@ -41,7 +44,7 @@ export function showToast(options: ToastOptions | string): void {
   for (const listener of toastListeners) listener(o.title)
   if (o.position === 'top') {
     Object.assign(topToastState, { show: false })
-    Object.assign(topToastState, { show: true, message: o.title, type: typeOf(o.icon), duration })
+    Object.assign(topToastState, { used: true, show: true, message: o.title, type: typeOf(o.icon), duration })
     return
   }
   showVantToast({ message: o.title, type: typeOf(o.icon), duration, forbidClick: !!o.mask, wordBreak: 'break-word' })
