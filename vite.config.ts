@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { startPageLinks } from './build/start-page-links.ts'
 import { precompress } from './server/lib/precompress.ts'
 import { SERVED_ROOTS, STREAM_ROOTS } from './server/routes/roots.ts'
 
@@ -110,6 +111,7 @@ export default defineConfig(({ command }) => ({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    startPageLinks(['src/pages/login/login.vue']),
     precompressAssets(),
     buildLabel(),
     installableApp(),
@@ -125,6 +127,10 @@ export default defineConfig(({ command }) => ({
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // a page's code names its own imports, which the browser fetches side by side; a link element
+    // per import, inserted by script as the page opens, costs the tap more than it saves (the
+    // service worker serves every file from the device). Stylesheets are still linked.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
   server: {
     proxy: devProxy,

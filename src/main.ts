@@ -8,6 +8,7 @@ import { handleSignedOut, rememberReturnPage } from '@/utils'
 import { installTestHooks } from '@/platform/testHooks'
 import './App'
 import HomePage from '@/pages/index/index.vue'
+import SignInPage from '@/pages/login/login.vue'
 import { runEntry } from '@/pages/guide/entry'
 
 // the HTTP client gets the store, the runtime and the toast here, so that none of them imports it back
@@ -42,9 +43,11 @@ if (galleryBuilt && location.hash.startsWith('#/dev/gallery')) {
   void startRuntime({
     mount: '#app',
     plugins: [{ install: (app) => { app.use(store, storeKey); app.use(store) } }],
-    // a signed-in start ends on the home tab: its code comes with the main bundle, so that its
-    // first screen waits for no further download; every other page, the sign-in page too, is fetched
-    bundledPages: { 'pages/index/index': HomePage },
+    // a start ends on the home tab or, signed out, on the sign-in page: their code comes with the
+    // main bundle, so that the first screen waits for no further download (the sign-in page as a
+    // chunk of its own would come as a dozen small chunks shared with the account pages, one after
+    // another, each a task of its own before the first frame)
+    bundledPages: { 'pages/index/index': HomePage, 'pages/login/login': SignInPage },
     session: {
       signedIn: () => !!store.getters.refreshToken,
       rememberReturn: rememberReturnPage,

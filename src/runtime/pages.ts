@@ -197,7 +197,7 @@ export function findRow(path: string): PageRow | undefined {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-// Every page file under pages/ and modules/ is its own chunk, but for the page the app hands over
+// Every page file under pages/ and modules/ is its own chunk, but for the pages the app hands over
 // with its main bundle (see main.ts); a row without a file yet opens the "under construction" page.
 // A page's private components live in a `parts/` folder beside it and are no pages.
 const pageFiles = import.meta.glob<{ default: Component }>([
@@ -205,9 +205,10 @@ const pageFiles = import.meta.glob<{ default: Component }>([
   '../modules/**/*.vue',
   '!../pages/**/parts/**',
   '!../pages/index/index.vue',
+  '!../pages/login/login.vue',
 ])
 
-// Pages the app ships in its main bundle (the home tab), handed over at start.
+// Pages the app ships in its main bundle (the home tab, the sign-in page), handed over at start.
 const bundledPages = new Map<string, Component>()
 
 export function bundlePages(pages: Record<string, Component>): void {

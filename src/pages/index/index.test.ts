@@ -52,8 +52,9 @@ const top = () => getCurrentPages().at(-1)!
 async function openHome() {
   await reLaunch({ url: '/pages/index/index' })
   await settle()
-  // what lies below the first screen comes with the next frame
+  // what lies below the first screen comes with the next frame, its code then too
   await afterFrame()
+  await vi.waitFor(() => expect($('.home__news')).toHaveLength(1), { timeout: 5000 })
   await settle()
 }
 
@@ -89,7 +90,8 @@ describe('the notice bar', () => {
     api.getMainContent.mockResolvedValue({ code: 0, data: { billNotice, taxNotice, products: [], appCompany: null, topCount: 0 } })
     await openHome()
     const buttons = () => $<HTMLButtonElement>('.home__notice-line')
-    expect(buttons().map((b) => b.textContent)).toEqual(lines)
+    // the notice bar's code comes with the notices
+    await vi.waitFor(() => expect(buttons().map((b) => b.textContent)).toEqual(lines), { timeout: 5000 })
     expect($('.home__notice').length).toBe(lines.length ? 1 : 0)
     for (const [position, want] of [[0, first], [1, second]] as const) {
       const before = getCurrentPages().length
