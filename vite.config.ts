@@ -7,7 +7,6 @@ import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { startPageLinks } from './build/start-page-links.ts'
 import { precompress } from './server/lib/precompress.ts'
 import { SERVED_ROOTS, STREAM_ROOTS } from './server/routes/roots.ts'
 
@@ -111,7 +110,6 @@ export default defineConfig(({ command }) => ({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
-    startPageLinks(['src/pages/login/login.vue']),
     precompressAssets(),
     buildLabel(),
     installableApp(),
