@@ -5,8 +5,8 @@ import { fireAppHook } from './app'
 import { pathFromHash, startHistorySync } from './history'
 import { appConfig, bundlePages, findRow, type PagePath } from './pages'
 import { parsePagePath } from './path'
-import { onTopChange, openStartPage, reLaunch, setAppHidden, setSessionGate, type SessionGate } from './stack'
-import { showToast } from './ui'
+import { firstFrameShown, onTopChange, openStartPage, reLaunch, setAppHidden, setSessionGate, type SessionGate } from './stack'
+import { loadToastKit, showToast } from './ui'
 import { onAppVisibility } from '@/platform/lifecycle'
 
 export * from './hooks'
@@ -48,7 +48,6 @@ export async function startRuntime(options: StartOptions): Promise<void> {
   const app = createApp(RuntimeRoot)
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)
-  app.mount(options.mount)
 
   onTopChange((top) => {
     document.documentElement.dataset.page = top?.ready ? top.route : ''
@@ -64,7 +63,12 @@ export async function startRuntime(options: StartOptions): Promise<void> {
     await reLaunch({ url: '/' + (options.enter?.() ?? appConfig.entryPage) })
   }
   startHistorySync()
+  // the app shows before its first page loads and shows, as on the phone
   fireAppHook('onShow')
+  // the first page is on the stack before the root is drawn: one render draws both
+  app.mount(options.mount)
+  // the toast's code is at hand before a page wants it
+  void firstFrameShown.then(loadToastKit).catch(() => {})
 
   onAppVisibility((visible) => {
     if (visible) {

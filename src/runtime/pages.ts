@@ -215,6 +215,11 @@ export function bundlePages(pages: Record<string, Component>): void {
   for (const [path, component] of Object.entries(pages)) bundledPages.set(path, component)
 }
 
+/** The component of a page that came with the main bundle, at hand without waiting. */
+export function bundledPage(path: string): Component | undefined {
+  return bundledPages.get(path)
+}
+
 export function pageLoader(path: string): PageLoader | undefined {
   const bundled = bundledPages.get(path)
   return bundled ? () => Promise.resolve({ default: bundled }) : pageFiles[`../${path}.vue`]
