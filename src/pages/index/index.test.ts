@@ -28,6 +28,8 @@ import { afterFrame, firePageHook, getCurrentPages, reLaunch, resetStack, runtim
 import { tabBarState } from '@/runtime/tabBar'
 import { RequestFailure } from '@/request'
 import home from './index.vue'
+// the parts the tab fetches after its first frame, at hand before the cases run
+await Promise.all([import('./parts/notices.vue'), import('./parts/promotions.vue'), import('./parts/supply.vue'), import('./parts/news.vue')])
 
 bundlePages({ 'pages/index/index': home })
 setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
