@@ -189,6 +189,18 @@ export const pageTable = [
 /** The path of a page of the table, e.g. `pages/fiscal/fz/fz1`; any other text does not compile. */
 export type PagePath = (typeof pageTable)[number]['path']
 
+/**
+ * The pages a page opens most, by one tap on its first screen: their code is fetched once the page
+ * has shown and the browser is idle, so that the tap waits for no download.
+ */
+export const likelyNext: Partial<Record<PagePath, readonly PagePath[]>> = {
+  'pages/index/index': [
+    'pages/classify/classify', 'pages/serviceDetail/serviceDetail', 'pages/hand-over-list/hand-over-list',
+    'pages/invoice-service/invoice-service', 'pages/fiscal/fiscal', 'pages/supply/list', 'pages/news/index', 'pages/user/user',
+  ],
+  'pages/fiscal/fiscal': ['pages/fiscal/fz/fz1', 'pages/fiscal/lr/lr', 'pages/fiscal/wlmx/wlmx', 'pages/fiscal/bill/bill'],
+}
+
 const rowsByPath = new Map<string, PageRow>(pageTable.map((r) => [r.path, r]))
 
 export function findRow(path: string): PageRow | undefined {

@@ -3,7 +3,7 @@
  * lifecycle. Lower pages stay alive under the top one; tab pages stay alive once opened.
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { appConfig, bundledPage, findRow, HOME_PAGE, INTRO_PAGE, pageLoader, SIGN_IN_PAGE, type PagePath, type PageRow } from './pages'
+import { appConfig, bundledPage, findRow, HOME_PAGE, INTRO_PAGE, likelyNext, pageLoader, prefetchPages, SIGN_IN_PAGE, type PagePath, type PageRow } from './pages'
 import { buildPagePath, parsePagePath, parseQuery, type PageQuery, type PageQueryInput } from './path'
 import { showToast } from './ui'
 import PlaceholderPage from './PlaceholderPage.vue'
@@ -37,6 +37,8 @@ export interface PageInstance {
   loaded: boolean
   ready: boolean
   shown: boolean
+  /** The code of the pages it opens most has been asked for. */
+  prefetched?: boolean
 }
 
 /** What `getCurrentPages()` hands out for each open page. */
@@ -200,6 +202,11 @@ function showPage(page: PageInstance): void {
   if (!page.loaded || page.shown) return
   page.shown = true
   firePageHook(page, 'show')
+  const next = likelyNext[page.route as PagePath]
+  if (next && !page.prefetched) {
+    page.prefetched = true
+    void afterFrame(firstFrameShown).then(() => prefetchPages(next))
+  }
 }
 
 function hidePage(page: PageInstance): void {
