@@ -80,24 +80,43 @@ async function serveStatic(dir) {
 }
 
 // Installed before any page script, the same for the app and the minimal page. It notes the moment
-// the marker first names the wanted page, and the end of the frame drawn after it: a message posted
-// from that frame's callback is handled once the frame has been rendered. It then says so on the
-// console, so that the driver waits without running anything in the page while the start is measured.
-// `__bench.arm(route)` (called between measurements) does the same for a page opened by a tap,
-// timed from the tap's first touch.
+// the marker first names the wanted page, and the first frame painted after it: the paint timing's
+// first contentful paint when that comes after the marker (a start draws nothing before its page),
+// else the end of the frame drawn after the marker (a message posted from that frame's callback is
+// handled once the frame has been rendered). It then says so on the console, so that the driver
+// waits without running anything in the page while the start is measured. `__bench.arm(route)`
+// (called between measurements) does the same for a page opened by a tap, timed from the tap's
+// first touch to the end of the frame drawn after its marker.
 function watchMarker(want) {
-  const bench = { want, markerAt: undefined, frameAt: undefined, tapAt: undefined, armed: null }
+  const bench = { want, markerAt: undefined, frameAt: undefined, paintAt: undefined, tapAt: undefined, armed: null }
   window.__bench = bench
   const afterFrame = (done) => requestAnimationFrame(() => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => done(performance.now())
     channel.port2.postMessage(null)
   })
+  let said = false
+  const started = () => {
+    if (said || bench.markerAt === undefined) return
+    const painted = bench.paintAt !== undefined && bench.paintAt >= bench.markerAt ? bench.paintAt : undefined
+    if (painted === undefined && bench.frameAt === undefined) return
+    said = true
+    bench.frameAt = painted ?? bench.frameAt
+    console.debug('orvane-bench:start')
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') bench.paintAt = entry.startTime
+    started()
+  }).observe({ type: 'paint', buffered: true })
   const seen = () => {
     const page = document.documentElement?.dataset.page
     if (bench.markerAt === undefined && page === bench.want) {
       bench.markerAt = performance.now()
-      afterFrame((at) => { bench.frameAt = at; console.debug('orvane-bench:start') })
+      afterFrame((at) => {
+        // the paint timing, when it has one after the marker, comes first
+        if (bench.paintAt === undefined || bench.paintAt < bench.markerAt) bench.frameAt ??= at
+        setTimeout(started, bench.paintAt === undefined ? 100 : 0)
+      })
     }
     const armed = bench.armed
     if (armed && armed.tapAt !== undefined && armed.markerAt === undefined && page === armed.route) {
