@@ -95,27 +95,28 @@ function watchMarker(want) {
     channel.port1.onmessage = () => done(performance.now())
     channel.port2.postMessage(null)
   })
+  // the paint timing holds the entry from the moment of the paint; its observers hear of it later
+  const contentfulPaint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
   let said = false
+  let waited = 0
   const started = () => {
-    if (said || bench.markerAt === undefined) return
-    const painted = bench.paintAt !== undefined && bench.paintAt >= bench.markerAt ? bench.paintAt : undefined
-    if (painted === undefined && bench.frameAt === undefined) return
+    if (said || bench.markerAt === undefined || bench.frameAt === undefined) return
+    const painted = contentfulPaint()
+    // no contentful paint yet: it comes with a frame still on its way; a page without one (or with
+    // one before the marker) is timed by the end of the frame after the marker
+    if (painted === undefined && waited++ < 60) return void setTimeout(started, 50)
     said = true
-    bench.frameAt = painted ?? bench.frameAt
+    if (painted !== undefined && painted >= bench.markerAt) bench.paintAt = bench.frameAt = painted
     console.debug('orvane-bench:start')
   }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') bench.paintAt = entry.startTime
-    started()
-  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver(started).observe({ type: 'paint', buffered: true })
   const seen = () => {
     const page = document.documentElement?.dataset.page
     if (bench.markerAt === undefined && page === bench.want) {
       bench.markerAt = performance.now()
       afterFrame((at) => {
-        // the paint timing, when it has one after the marker, comes first
-        if (bench.paintAt === undefined || bench.paintAt < bench.markerAt) bench.frameAt ??= at
-        setTimeout(started, bench.paintAt === undefined ? 100 : 0)
+        bench.frameAt = at
+        started()
       })
     }
     const armed = bench.armed
