@@ -58,6 +58,7 @@ export const topToastState = reactive({ used: false, show: false, message: '', t
 // holds it, so that closing the indicator never swallows a failure toast shown after it.
 let slot: 'toast' | 'loading' | null = null
 let slotTimer: ReturnType<typeof setTimeout> | undefined
+let topTimer: ReturnType<typeof setTimeout> | undefined
 
 const toastListeners = new Set<(title: string) => void>()
 /** Hears every toast shown (browser tests count them). */
@@ -71,8 +72,10 @@ export function showToast(options: ToastOptions | string): void {
   const duration = o.duration ?? DEFAULT_TOAST_DURATION
   for (const listener of toastListeners) listener(o.title)
   if (o.position === 'top') {
-    Object.assign(topToastState, { show: false })
+    // the notice's control may still be on its way when it is first asked for: its time is kept here
     Object.assign(topToastState, { used: true, show: true, message: o.title, type: typeOf(o.icon), duration })
+    clearTimeout(topTimer)
+    topTimer = setTimeout(() => { topToastState.show = false }, duration)
     return
   }
   withKit((toast) => toast.showToast({ message: o.title, type: typeOf(o.icon), duration, forbidClick: !!o.mask, wordBreak: 'break-word' }))
