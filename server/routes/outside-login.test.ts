@@ -49,7 +49,10 @@ describe('outside ids', () => {
     ['a made-up id', () => ({ openid: 'wx-e2e-1' })],
     ['an id signed with another secret', () => ({ openid: mintOutsideId('someone-elses-secret', 'wechat') })],
     ['a WeChat id posted as an Apple id', () => ({ Aopenid: wechatId() })],
-    ['a signed id with its random part changed', () => ({ openid: `x${wechatId().slice(1)}` })],
+    ['a signed id with its random part changed', () => {
+      const id = wechatId()
+      return { openid: `${id[0] === 'x' ? 'y' : 'x'}${id.slice(1)}` }
+    }],
   ])('refuses %s with a 400 envelope', async (_case, payload) => {
     server = await testServer()
     const res = await wechatLogin(payload())
