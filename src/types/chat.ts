@@ -1,0 +1,3 @@
+export type {
+  ChatCase, ChatConversation, ChatMessage, ChatSend, ChatSent, ServiceLine, ServiceLineGroup,
+} from '@contract/chat'
