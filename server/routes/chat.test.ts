@@ -14,8 +14,8 @@ let other: { id: number; auth: { authorization: string } }
 beforeEach(async () => {
   server = await testServer()
   const [d, o] = await Promise.all([signIn(server.app, DEMO_PHONE, DEMO_PASSWORD), signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)])
-  demo = { id: d.id, auth: bearer(d.access_token) }
-  other = { id: o.id, auth: bearer(o.access_token) }
+  demo = { id: Number(d.id), auth: bearer(d.access_token) }
+  other = { id: Number(o.id), auth: bearer(o.access_token) }
 })
 afterEach(() => server.app.close())
 
@@ -205,7 +205,7 @@ describe('the chat desk test hook', () => {
       await server.app.close()
       server = await testServer({ ORVANE_CHAT_DESK: '1' })
       const d = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)
-      demo = { id: d.id, auth: bearer(d.access_token) }
+      demo = { id: Number(d.id), auth: bearer(d.access_token) }
     })
 
     it('opens a conversation for the current company, has the accountant speak in it, and refuses sends while told to', async () => {
