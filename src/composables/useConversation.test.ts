@@ -132,6 +132,32 @@ describe('the 20000 ms poll', () => {
     expect(s.asked).toEqual([1, 1])
   })
 
+  it('a conversation the server refuses to show: its reason, the failure with a way to try again, and no more asking', async () => {
+    const s = server(0)
+    s.deps.content = async () => { s.asked.push(1); throw refusalOf({ code: -1, msg: '会话不存在', data: null }) }
+    const c = createConversation(SERVICE, s.deps)
+    c.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts).toEqual(['会话不存在'])
+    expect([c.failed.value, c.loading.value, c.polling.value]).toEqual([true, false, false])
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL)
+    expect(s.asked).toEqual([1])
+  })
+
+  it('a failed read of the newest page keeps the poll: the next tick may bring the conversation', async () => {
+    const s = server(2)
+    const content = s.deps.content
+    s.deps.content = () => Promise.reject(new RequestFailure('network', '网络连接失败，请检查网络后重试', true))
+    const c = createConversation(SERVICE, s.deps)
+    c.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.failed.value).toBe(true)
+    expect(c.talkList.value).toEqual([])
+    s.deps.content = content
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
+    expect([c.failed.value, texts(c)]).toEqual([false, ['第1条', '第2条']])
+  })
+
   it('a late reply to an earlier ask does not undo a newer one', async () => {
     const s = server(1)
     const c = createConversation(SERVICE, s.deps)

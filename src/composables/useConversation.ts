@@ -75,7 +75,7 @@ export interface Conversation {
 
 export const anchorOf = (row: Pick<ChatRow, 'appMessageId'>) => `msg-${row.appMessageId}`
 
-/** Told here only when the HTTP client has not told it already. */
+/** Told here only when the HTTP client has not told it already (a refusal it never tells). */
 function tellFailure(error: unknown): void {
   if (isRequestFailure(error) && error.shown) return
   console.error('[chat] failed', error)
@@ -137,6 +137,8 @@ export function createConversation(service: ChatService, deps: ConversationDeps)
         failed.value = true
         loading.value = false
       }
+      // a conversation the server refuses to show is not there: asking every 20 s would only say so again
+      if (isRefusal(error)) stopPolling()
       tellFailure(error)
       return
     }
