@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startApp, type AppHarness } from '@/testing/app-harness'
+import { navigateBack } from '@/runtime/stack'
 import applyService from '@/pages/applyService/applyService.vue'
 import intelChat from './intelChat.vue'
 import chat from './chat.vue'
@@ -190,6 +191,31 @@ describe('the service picker and the application', () => {
     button(lastRow(), '常见问题')!.click()
     await app.settle()
     expect(app.routes()).toEqual([BOT, 'pages/news/FAQ/FAQ'])
+  })
+
+  it('the card shows the choice last confirmed, and the picker opens at it', async () => {
+    withoutLines()
+    await app.open(`/${BOT}`)
+    view().querySelector<HTMLButtonElement>('.bot-card__picker')!.click()
+    await app.settle()
+    options(0)[1].click()
+    await app.settle()
+    const service = options(1)[1]
+    const name = service.textContent!.trim()
+    service.click()
+    await app.settle()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await app.settle()
+    expect(app.requests.length).toBeGreaterThan(0)
+    expect(app.routes()).toEqual([BOT, APPLY])
+    await navigateBack()
+    await app.settle()
+    const category = options(0)[1].textContent!.trim()
+    expect(view().querySelector('.bot-card__chosen')!.textContent).toBe(`${category}—${name}`)
+    view().querySelector<HTMLButtonElement>('.bot-card__picker')!.click()
+    await app.settle()
+    const selected = (column: number) => [...options(column)].findIndex((o) => o.classList.contains('van-picker-column__item--selected'))
+    expect([selected(0), selected(1)]).toEqual([1, 1])
   })
 
   it('a second tap on the picker\'s confirm opens no second application', async () => {
