@@ -26,6 +26,8 @@ export const STAND_IN_ENV: Record<string, string> = {
   ORVANE_GUESS_LIMIT_PER_ADDRESS: '1000',
   ORVANE_TOKEN_RATE: '10000',
   ORVANE_SMS_PER_ADDRESS: '10000',
+  // the accountant's side of the chat, which the chat tests speak with (server/routes/desk.ts)
+  ORVANE_CHAT_DESK: '1',
 }
 
 /** The update host of the service-worker builds: their package updates come from there. */

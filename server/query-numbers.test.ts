@@ -10,6 +10,7 @@ const routes: Array<{ method: string; url: string; schema: FastifySchema }> = []
 let server: TestServer
 let auth: { authorization: string }
 let othersPost: number
+let demoLine: number
 beforeAll(async () => {
   server = await testServer({ ORVANE_SMS_PER_ADDRESS: '100000' }, {
     onRoute: (route: RouteOptions) => {
@@ -19,6 +20,7 @@ beforeAll(async () => {
   const grant = await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)
   auth = bearer(grant.access_token)
   othersPost = (server.app.db.prepare('SELECT id FROM demands WHERE user_id != ? ORDER BY id LIMIT 1').get(grant.id) as { id: number }).id
+  demoLine = (server.app.db.prepare('SELECT id FROM chat_lines WHERE user_id = ? AND service_type = 1 ORDER BY id LIMIT 1').get(grant.id) as { id: number }).id
 })
 afterAll(() => server?.app.close())
 
@@ -52,6 +54,9 @@ const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, s
   },
   [`${C}/app/personal/invoice`]: { url: `${C}/app/personal/invoice`, query: () => ({ status: '1' }) },
   [`${C}/app/register/code`]: { url: `${C}/app/register/code`, query: () => ({ type: '0', phone: '13912345678' }) },
+  [`${C}/app/chat/list`]: { url: `${C}/app/chat/list`, query: () => ({ pageNumber: '1', pageSize: '10000' }) },
+  [`${C}/app/chat/content`]: { url: `${C}/app/chat/content`, query: () => ({ serviceId: String(demoLine), serviceType: '1', pageNumber: '1', pageSize: '30' }) },
+  [`${C}/app/chat/case/list`]: { url: `${C}/app/chat/case/list`, query: () => ({ pageNumber: '1', pageSize: '20' }) },
   [`${C}/app/wiki/infoList`]: { url: `${C}/app/wiki/infoList`, query: () => ({ typeId: '1' }) },
   [`${C}/app/wiki/support`]: {
     url: `${C}/app/wiki/support`, method: 'PUT', query: () => ({ wikiId: '1', supportFlag: '1' }), payload: { data: { wikiId: 1, supportFlag: 1 } },

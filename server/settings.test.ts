@@ -13,7 +13,16 @@ describe('loadSettings', () => {
       smsPerAddressHour: 20, pushMaxStreams: 1000, pushStreamsPerAddress: 20,
       appHosts: { connect: [], images: [], frames: [] },
       sampleWeb: null,
+      chatDesk: false,
     })
+  })
+
+  it.each<[string | undefined, boolean | 'throws']>([
+    [undefined, false], ['', false], ['0', false], ['1', true], ['yes', 'throws'], ['true', 'throws'],
+  ])('the chat desk hook with ORVANE_CHAT_DESK=%j: %s', (value, want) => {
+    const read = () => loadSettings(value === undefined ? {} : { ORVANE_CHAT_DESK: value }).chatDesk
+    if (want === 'throws') expect(read).toThrow(/ORVANE_CHAT_DESK must be 0 or 1/)
+    else expect(read()).toBe(want)
   })
 
   it('reads the hosts of the app build as origins, an address set twice once', () => {

@@ -60,6 +60,8 @@ export interface Settings {
   appHosts: AppHosts
   /** The sample outside page served over https beside the app, for the web view; null: none. */
   sampleWeb: SampleWebSettings | null
+  /** The accountant's side of the chat as a test hook (`/desk/chat/…`); off unless `ORVANE_CHAT_DESK=1`. */
+  chatDesk: boolean
 }
 
 export interface SampleWebSettings {
@@ -97,6 +99,13 @@ function whole(env: Env, name: string, fallback: number, min: number, max = Numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
   }
   return value
+}
+
+/** `1` on, `0` or nothing off; anything else is a mistake rather than an accidental "on". */
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name, '0')
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 0 or 1, got "${value}"`)
+  return value === '1'
 }
 
 function dotted(env: Env, name: string, fallback: string): string {
@@ -205,5 +214,6 @@ export function loadSettings(env: Env = process.env): Settings {
     // the sample page is the stand-in's own: its frame is allowed whatever the build's web hosts
     appHosts: sample ? { ...hosts, frames: distinct([...hosts.frames, sample.origin]) } : hosts,
     sampleWeb: sample,
+    chatDesk: flag(env, 'ORVANE_CHAT_DESK'),
   }
 }

@@ -15,12 +15,6 @@ export function unreadNoticeCounts(db: Db, userId: number): UnreadNoticeCounts {
   return { serviceCount: of('service'), billCount: of('bill'), taxCount: of('tax'), otherCount: of('other') }
 }
 
-/** Messages from the accountant that the customer has not read. */
-export function unreadChatCount(db: Db, userId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM chat_messages WHERE user_id = ? AND from_type = 2 AND read_flag = 0')
-    .get(userId) as { n: number }).n
-}
-
 interface NoticeRow {
   id: number
   title: string

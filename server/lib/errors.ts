@@ -65,6 +65,8 @@ export const TEXT_PART_LABELS: Readonly<Record<string, string>> = {
   wikiId: '问题编号',
   supportFlag: '评价',
   status: '状态',
+  serviceId: '服务编号',
+  serviceType: '服务类型',
 }
 
 /** "缺少版本号", "编号有误": the value by what it is, never by the rule it broke. */

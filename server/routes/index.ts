@@ -8,6 +8,7 @@ import catalogArea from './catalog'
 import certRoutes from './cert'
 import companyRoutes from './company'
 import demandRoutes from './demand'
+import deskRoutes from './desk'
 import dictRoutes from './dict'
 import documentRoutes from './document'
 import invoiceRoutes from './invoice'
@@ -61,6 +62,7 @@ export const routeTable: readonly RouteRow[] = [
   { roots: OPEN_ROOTS.push, area: pushRoutes },
   { roots: OPEN_ROOTS.oauth, area: oauthRoutes },
   { roots: OPEN_ROOTS.updates, area: updatesRoutes },
+  { roots: OPEN_ROOTS.desk, area: deskRoutes },
 ]
 
 const under = (url: string, root: string) => url === root || url.startsWith(`${root}/`)

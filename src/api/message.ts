@@ -1,8 +1,7 @@
-/** Notices and their unread counts, the knowledge base, the chat with the accountant and the searches. */
+/** Notices and their unread counts, the knowledge base and the searches; the chat's unread count for the store. */
 import { request } from '@/request'
 import type {
-  ApiResponse, ChatCase, ChatConversation, ChatMessage, ChatServiceCompany, NewsSearchRow, NoticeItem, PagedRows,
-  ServiceProgressNotice, SupportVote, TaxNoticeItem, UnreadNoticeCounts, VideoItem, WikiAnswer, WikiArticle, WikiEntry, WikiNode,
+  ApiResponse, NewsSearchRow, NoticeItem, PagedRows, ServiceProgressNotice, TaxNoticeItem, UnreadNoticeCounts, VideoItem, WikiArticle, WikiEntry, WikiNode,
 } from '@/types'
 
 const P = '/ledra-app-customer'
@@ -21,23 +20,9 @@ export const message = {
   infoList: () => request.get<ApiResponse<WikiEntry[]>>(`${P}/app/wiki/infoList`, { params: { recommendFlag: 1 } }),
   infoListByType: (typeId: number | string) => request.get<ApiResponse<WikiEntry[]>>(`${P}/app/wiki/infoList`, { params: { typeId } }),
   info: (id: number | string) => request.get<ApiResponse<WikiArticle>>(`${P}/app/wiki/info/${seg(id)}`),
-  findAnswer: (title: string) => request.get<ApiResponse<WikiAnswer[]>>(`${P}/app/wiki/infoList`, { params: { title } }),
-  // the vote goes twice: in the query and, wrapped under `data`, in the body
-  support: (vote: SupportVote) => request.request<ApiResponse>({
-    url: `${P}/app/wiki/support`,
-    method: 'PUT',
-    params: { wikiId: vote.wikiId, supportFlag: vote.supportFlag },
-    data: { data: vote },
-  }),
 
-  // chat
+  // MIGRATION: the store's unread counts read the envelope; the chat's own operations are in api/chat
   unReadCount: () => request.get<ApiResponse<number | null>>(`${P}/app/chat/unReadCount`),
-  serviceList: () => request.get<ApiResponse<ChatServiceCompany[]>>(`${P}/app/chat/serviceList`),
-  chatCase: () => request.get<ApiResponse<PagedRows<ChatCase> | null>>(`${P}/app/chat/case/list`, { params: { pageNumber: 1, pageSize: 20 } }),
-  list: () => request.get<ApiResponse<PagedRows<ChatConversation>>>(`${P}/app/chat/list`, { params: { pageNumber: 1, pageSize: 10000 } }),
-  content: (serviceType: number | string, serviceId: number | string, pageNumber: number, pageSize: number) =>
-    request.get<ApiResponse<PagedRows<ChatMessage>>>(`${P}/app/chat/content`, { params: { serviceId, serviceType, pageNumber, pageSize } }),
-  chat: (msg: ChatMessage) => request.post<ApiResponse>(`${P}/app/chat`, msg),
 
   // searches
   searchAnswer: (title: string) => request.get<ApiResponse<WikiEntry[]>>(`${P}/app/wiki/search`, { params: { title } }),

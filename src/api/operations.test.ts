@@ -18,6 +18,8 @@ vi.mock('@/request', () => {
 
 const { main } = await import('./main')
 const { message } = await import('./message')
+const { chat } = await import('./chat')
+const { wiki } = await import('./wiki')
 const { dictValue } = await import('./dict')
 const { app } = await import('./app')
 const { upload } = await import('./upload')
@@ -47,15 +49,15 @@ describe('news lists by type', () => {
   })
 })
 
-describe('message operations', () => {
+describe('chat, knowledge and message operations', () => {
   it('content puts serviceId before serviceType, whatever the argument order', async () => {
-    await message.content(3, 77, 1, 30)
+    await chat.content(3, 77, 1, 30)
     expect(last().url).toBe(`${A}/app/chat/content`)
     expect(Object.entries(last().params as object)).toEqual([['serviceId', 77], ['serviceType', 3], ['pageNumber', 1], ['pageSize', 30]])
   })
 
   it('support sends the vote in the query and, under data, in the body', async () => {
-    await message.support({ wikiId: 12, supportFlag: 0 })
+    await wiki.support({ wikiId: 12, supportFlag: 0 })
     expect(last()).toEqual({ method: 'PUT', url: `${A}/app/wiki/support`, params: { wikiId: 12, supportFlag: 0 }, data: { data: { wikiId: 12, supportFlag: 0 } } })
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createUploader, generateUid, postObject, publicFileUrl, type UploadParams } from './upload'
+import { createUploader, generateUid, postObject, publicFileUrl, UploadError, type UploadParams } from './upload'
 
 /** A promise with its settle functions, to hold a request open. */
 function deferred<T>() {
@@ -81,6 +81,37 @@ describe('uploader', () => {
     expect(post).not.toHaveBeenCalled()
     await expect(uploader.upload(picture())).resolves.toBeTruthy()
     expect(fetchToken).toHaveBeenCalledTimes(3)
+  })
+
+  it.each<[string, number[], string[], 'stored' | number]>([
+    ['a refused token is fetched again once and the file sent with the new one', [401], ['tok-1', 'tok-2'], 'stored'],
+    ['refused again with the new token: the upload fails, no third try', [401, 401], ['tok-1', 'tok-2'], 401],
+    ['a refusal for another reason is not tried again', [403], ['tok-1'], 403],
+    ['nor is a failure of the service', [500], ['tok-1'], 500],
+  ])('%s', async (_case, refusals, tokensSent, outcome) => {
+    let issued = 0
+    const fetchToken = vi.fn(async () => `tok-${++issued}`)
+    const sent: string[] = []
+    const answers = [...refusals]
+    const uploader = createUploader({
+      fetchToken,
+      post: async (_f, p) => {
+        sent.push(p.token)
+        const status = answers.shift()
+        if (status) throw new UploadError('refused', status)
+        return { key: p.key }
+      },
+    })
+    const result = uploader.upload(picture())
+    if (outcome === 'stored') await expect(result).resolves.toBeTruthy()
+    else await expect(result).rejects.toMatchObject({ status: outcome })
+    expect(sent).toEqual(tokensSent)
+    expect(fetchToken).toHaveBeenCalledTimes(tokensSent.length)
+    // the next file uses the token held now
+    if (outcome === 'stored') {
+      await uploader.upload(picture())
+      expect(sent.at(-1)).toBe('tok-2')
+    }
   })
 
   it.each([

@@ -76,10 +76,14 @@ export interface Uploader {
   ensureToken(): Promise<string>
   /**
    * Uploads one file after those already waiting and resolves with its record once the
-   * service has stored it; a failed upload leaves no record.
+   * service has stored it; a failed upload leaves no record. A token the service refuses is
+   * fetched again once, and the file sent once more with it.
    */
   upload(file: Blob): Promise<UploadedFile>
 }
+
+/** The storage service's answer to an upload whose token it no longer takes. */
+const TOKEN_REFUSED = 401
 
 /** `prefix` starts every `fileName` ("appJJD-", "单据", none for supply pictures). */
 export function createUploader(deps: UploaderDeps, prefix = ''): Uploader {
@@ -102,10 +106,21 @@ export function createUploader(deps: UploaderDeps, prefix = ''): Uploader {
     return asking
   }
 
-  async function send(file: Blob): Promise<UploadedFile> {
+  async function post(file: Blob, key: string): Promise<UploadReply> {
     const held = await ensureToken()
+    try {
+      return await deps.post(file, { key, token: held })
+    } catch (error) {
+      // the token ran out (or was revoked) since it was fetched: fetch it again once, and try once more
+      if (!(error instanceof UploadError && error.status === TOKEN_REFUSED)) throw error
+      if (token === held) token = null
+      return deps.post(file, { key, token: await ensureToken() })
+    }
+  }
+
+  async function send(file: Blob): Promise<UploadedFile> {
     const key = uid()
-    const reply = await deps.post(file, { key, token: held })
+    const reply = await post(file, key)
     // the service files a customer's uploads under a folder of the customer's own: the stored key is
     // the one it answers, and it must be ours
     if (!storedAs(reply.key, key)) throw new UploadError('stored under another key')
