@@ -47,6 +47,7 @@ const formIdWith = (status: number, customer: boolean | null = null) => {
     .get(demo.id, status) as { id: number }
   return row.id
 }
+const seededKey = (formId: number) => (server.app.db.prepare('SELECT object_key FROM handover_vouchers WHERE form_id = ? ORDER BY id').get(formId) as { object_key: string }).object_key
 const count = () => (server.app.db.prepare('SELECT count(*) AS n FROM handover_forms').get() as { n: number }).n
 
 describe('the hand-over list and one form', () => {
@@ -66,7 +67,8 @@ describe('the hand-over list and one form', () => {
     expect(data.vouchers.map((v) => v.handoverFormType)).toEqual([0, 0, 1])
     expect(data.kehuSign).toMatch(/^data:image\/png;base64,/)
     const picture = await server.app.inject({ url: new URL(data.vouchers[0].urlPath).pathname })
-    expect(data.vouchers[0].urlPath).toMatch(/\/files\/handover\/samples\/bank-statement\.png$/)
+    expect(data.vouchers[0].urlPath).toMatch(/\/files\/handover\/samples\/\d+\/0-1-bank-statement\.png$/)
+    expect(new Set(data.vouchers.map((v) => v.fileKey)).size).toBe(3)
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
   })
 
@@ -121,7 +123,7 @@ describe('a form from the app', () => {
     ['a courier the dictionary lacks', () => ({ handoverMethod: 1, expressCompany: 'XX', expressNumber: '1' }), '请填写快递公司和快递单号'],
     ['a photo twice', () => { const key = stored('x'); return { vouchers: [voucher(key, 0), voucher(key, 0)] } }, '图片重复'],
     ['another customer\'s upload', () => ({ vouchers: [voucher(stored('o', other.id), 0)] }), '图片不存在或已被使用'],
-    ['a photo another form holds', () => ({ vouchers: [voucher('handover/samples/bank-statement.png', 0)] }), '图片不存在或已被使用'],
+    ['a photo another form holds', () => ({ vouchers: [voucher(seededKey(formIdWith(1)), 0)] }), '图片不存在或已被使用'],
     ['a form sent again after it was kept', () => ({ vouchers: [voucher(`${FOLDER}b1`, 0)] }), '图片不存在或已被使用'],
   ])('refuses %s and keeps nothing', async (_case, over, msg) => {
     await send(form())

@@ -19,8 +19,7 @@ const dataAddress = (name: string) => `data:image/png;base64,${picture(name).toS
 
 /** Where the photos live in object storage: the firm's folder, served by the file host. */
 const KEY_PREFIX = 'handover/samples/'
-const PHOTOS = ['bank-statement', 'sales-invoice', 'purchase-invoice', 'expense-receipt', 'other-papers', 'data-handover'] as const
-type Photo = (typeof PHOTOS)[number]
+type Photo = 'bank-statement' | 'sales-invoice' | 'purchase-invoice' | 'expense-receipt' | 'other-papers' | 'data-handover'
 
 /** Whose company: the demo user's by customer number, or the other customer's. */
 type Holder = { user: 'demo' | 'other'; customerId: number }
@@ -138,20 +137,21 @@ export default defineSeed({
       FORM_TYPES.forEach(([label, value], sort) => dict.run(label, value, sort))
     }
 
-    for (const name of PHOTOS) storeFirmObject(db, storageDir, now, `${KEY_PREFIX}${name}.png`, 'image/png', picture(name))
-
     const users = { demo: liveUserByPhone(db, DEMO_PHONE)?.id ?? null, other: liveUserByPhone(db, OTHER_PHONE)?.id ?? null }
     const accountantOf = db.prepare('SELECT a.name FROM users u JOIN accountants a ON a.id = u.accountant_id WHERE u.id = ?')
-    for (const form of FORMS) {
+    FORMS.forEach((form, n) => {
       const userId = users[form.of.user]
       const company = userId === null ? null : companyOf(db, userId, form.of.customerId)
-      if (userId === null || !company) continue
+      if (userId === null || !company) return
       const accountant = (accountantOf.get(userId) as { name: string } | undefined)?.name ?? '周会计'
       const at = now - form.ago[0] * DAY - form.ago[1] * HOUR
-      const vouchers = Object.entries(form.photos).flatMap(([code, photos]) => photos!.map((photo, i) => ({
-        type: Number(code), objectKey: `${KEY_PREFIX}${photo}.png`, fileName: `appJJD-${at - 60_000 + i}`,
-      })))
+      // every photo an object of its own, as every upload is
+      const vouchers = Object.entries(form.photos).flatMap(([code, photos]) => photos!.map((photo, i) => {
+        const objectKey = `${KEY_PREFIX}${n + 1}/${code}-${i + 1}-${photo}.png`
+        storeFirmObject(db, storageDir, now, objectKey, 'image/png', picture(photo))
+        return { type: Number(code), objectKey, fileName: `appJJD-${at - 60_000 + i}` }
+      }))
       insertForm(db, userId, at, fieldsOf(form, userId, company, accountant), vouchers)
-    }
+    })
   },
 })
