@@ -93,12 +93,8 @@ const filled = (text: string | null | undefined) => typeof text === 'string' && 
 const isEmpty = (text: unknown) => text === undefined || text === null || text === ''
 export const byCourier = (fields: EntryFields) => sameCode(fields.handoverMethod, 1)
 
-/**
- * What stops a submission, in the order the page asks: the form's rules in screen order (company,
- * accountant, then the texts that the slots of types 4 and 6 require), then the company, a type,
- * a photo for each type that takes photos, the courier, the signature. Null: it may be sent.
- */
-export function firstRefusal(state: EntryState): string | null {
+/** What the form's rules stop, in screen order: company, accountant, then the texts the slots of types 4 and 6 require. */
+export function ruleRefusal(state: EntryState): string | null {
   const { fields, slots } = state
   if (isEmpty(fields.appCompanyName)) return '请选择公司'
   if (isEmpty(fields.handleUser)) return '请输入会计名称'
@@ -106,6 +102,12 @@ export function firstRefusal(state: EntryState): string | null {
     if (slot.code === 4 && !filled(fields.otherBillRemark)) return '请输入或选择其他资料内容'
     if (slot.code === 6 && !filled(fields.notificationContent)) return '请输入告之事宜内容'
   }
+  return null
+}
+
+/** What the page's own checks stop once the rules pass: the company, a type, a photo for each photo type, the courier, the signature. */
+export function checkRefusal(state: EntryState): string | null {
+  const { fields, slots } = state
   if (fields.appCompanyName === PERSON_NAME) return '请选择公司进行提交'
   const codes = heldCodes(slots)
   if (codes.length === 0) return '请至少选择一项交接单据'
@@ -114,6 +116,9 @@ export function firstRefusal(state: EntryState): string | null {
   if (state.signature === '') return '请在签名处签名'
   return null
 }
+
+/** What stops a submission, in the order the page asks; null: it may be sent. */
+export const firstRefusal = (state: EntryState): string | null => ruleRefusal(state) ?? checkRefusal(state)
 
 /** The panels a submission opens first: every slot without a type, and every slot of a photo type without a photo. */
 export function panelsToOpen(state: EntryState): number[] {
