@@ -81,7 +81,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const now = options.now ?? Date.now
   const db = options.db ?? openDb(settings.db)
   app.addHook('onClose', async () => { db.close() })
-  const demoSeeded = await seed(db, now(), settings.oauthSecret)
+  const demoSeeded = await seed(db, now(), settings.oauthSecret, undefined, settings.storageDir)
 
   app.decorate('db', db)
   app.decorate('demoSeeded', demoSeeded)

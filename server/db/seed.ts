@@ -17,10 +17,11 @@ export const OTHER_PHONE = '13800000001'
 export const OTHER_PASSWORD = 'other1234'
 
 /**
- * Applies the seed steps of `seeds/` the database lacks (`steps`: those of the folder).
- * True when this start created the demo users, that is when the demo user still has the demo password.
+ * Applies the seed steps of `seeds/` the database lacks (`steps`: those of the folder); pictures the
+ * steps store go into `storageDir`. True when this start created the demo users, that is when the
+ * demo user still has the demo password.
  */
-export async function seed(db: Db, now: number, oauthSecret: string, steps?: readonly Seed[]): Promise<boolean> {
-  const ran = await applySeeds(db, { now, oauthSecret }, steps ?? await loadSeeds())
+export async function seed(db: Db, now: number, oauthSecret: string, steps?: readonly Seed[], storageDir?: string): Promise<boolean> {
+  const ran = await applySeeds(db, { now, oauthSecret, storageDir }, steps ?? await loadSeeds())
   return ran.some((step) => step.createsDemoUsers === true)
 }

@@ -23,6 +23,8 @@ export interface Migration extends Step {
 export interface SeedContext {
   now: number
   oauthSecret: string
+  /** The object-storage folder, for steps that store pictures of the firm's; none: only their records. */
+  storageDir?: string
 }
 
 export interface SeedDefinition<Prepared = unknown> {

@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, resolve, sep } from 'node:path'
 import type { Db } from './index'
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
@@ -57,8 +59,8 @@ export function objectOf(db: Db, key: string): StoredObject | null {
   return row ? { key: row.object_key, bucket: row.bucket, contentType: row.content_type, size: row.size } : null
 }
 
-/** False when the key is taken: an object is never replaced by another upload. */
-export function recordObject(db: Db, now: number, object: StoredObject, userId: number): boolean {
+/** False when the key is taken: an object is never replaced by another upload. `userId` null: the firm's own. */
+export function recordObject(db: Db, now: number, object: StoredObject, userId: number | null): boolean {
   const result = db.prepare(`
     INSERT INTO stored_objects (object_key, bucket, content_type, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
     ON CONFLICT (object_key) DO NOTHING
@@ -68,4 +70,25 @@ export function recordObject(db: Db, now: number, object: StoredObject, userId: 
 
 export function forgetObject(db: Db, key: string): void {
   db.prepare('DELETE FROM stored_objects WHERE object_key = ?').run(key)
+}
+
+/**
+ * One of the firm's own pictures put into object storage by a seed step, served by the file host
+ * like an upload. The file is written once (servers on copies of one folder share it); without a
+ * folder only its record is made.
+ */
+export function storeFirmObject(db: Db, storageDir: string | undefined, now: number, key: string, contentType: string, bytes: Buffer): void {
+  if (storageDir !== undefined) {
+    const root = resolve(storageDir)
+    const path = resolve(root, key)
+    if (!path.startsWith(root + sep)) throw new Error(`object key ${key} leaves the storage folder`)
+    if (!existsSync(path)) {
+      mkdirSync(dirname(path), { recursive: true })
+      // written aside and moved in whole: a server reading the folder meanwhile never sees half a picture
+      const aside = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`
+      writeFileSync(aside, bytes)
+      renameSync(aside, path)
+    }
+  }
+  recordObject(db, now, { key, bucket: 'public', contentType, size: bytes.length }, null)
 }

@@ -11,6 +11,7 @@ import demandRoutes from './demand'
 import deskRoutes from './desk'
 import dictRoutes from './dict'
 import documentRoutes from './document'
+import handoverRoutes from './handover'
 import invoiceRoutes from './invoice'
 import mainRoutes from './main'
 import noticeRoutes from './notice'
@@ -58,6 +59,7 @@ export const routeTable: readonly RouteRow[] = [
   { contract: [PREFIX.appCustomer], area: wikiRoutes },
   { contract: [PREFIX.appCustomer], area: documentRoutes },
   { contract: [PREFIX.appCustomer], area: certRoutes },
+  { contract: [PREFIX.appCustomer], area: handoverRoutes },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
   { roots: OPEN_ROOTS.push, area: pushRoutes },
   { roots: OPEN_ROOTS.oauth, area: oauthRoutes },

@@ -43,7 +43,8 @@ function form(fields: Record<string, string>, file?: { bytes: Buffer; name?: str
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-const storedKeys = () => (server.app.db.prepare('SELECT object_key FROM stored_objects').all() as { object_key: string }[]).map((r) => r.object_key)
+// the uploads: the firm's own sample pictures (no user) are not this test's
+const storedKeys = () => (server.app.db.prepare('SELECT object_key FROM stored_objects WHERE user_id IS NOT NULL').all() as { object_key: string }[]).map((r) => r.object_key)
 
 const upload = (fields: Record<string, string>, file?: Parameters<typeof form>[1]) =>
   server.app.inject({ method: 'POST', url: '/oss/upload', ...form(fields, file) })

@@ -14,6 +14,7 @@ import { showToast } from '@/runtime/ui'
 import { withLoading } from '@/runtime/loading'
 import { handleLoginSuccess } from '@/services/return-page'
 import { clearStoredPeriod } from '@/services/report-period'
+import { forgetDraft as forgetHandOverForm } from '@/services/handover-draft'
 import type { Accountant, AppCompany, LoginForm } from '@/types'
 import type { OAuthProvider } from '@/platform/oauth'
 import type { UserState } from '@/store'
@@ -100,8 +101,9 @@ async function signOut(): Promise<void> {
   try {
     await store.dispatch('user/logout')
   } finally {
-    // the next user starts from their own first period
+    // the next user starts from their own first period, and never sees this one's unsent hand-over form
     clearStoredPeriod()
+    forgetHandOverForm()
     await reLaunch({ url: '/' + SIGN_IN_PAGE })
   }
 }

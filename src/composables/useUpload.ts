@@ -17,6 +17,8 @@ export interface UploadItem {
   url?: string
   status?: '' | 'uploading' | 'done' | 'failed'
   message?: string
+  /** A picture, whatever its address ends with (object keys have no file extension). */
+  isImage?: boolean
 }
 
 export interface UseUploadOptions {
@@ -72,11 +74,25 @@ export function useUpload(options: UseUploadOptions = {}) {
     })).then(() => undefined)
   }
 
+  /**
+   * Pictures stored before (a form kept, or one being corrected): in the list, and as tiles of the
+   * upload control that its `delete` takes out like those uploaded here.
+   */
+  function keep(records: readonly UploadedFile[]): UploadItem[] {
+    return records.map((record) => {
+      const kept = { fileName: record.fileName, fileKey: record.fileKey }
+      files.value.push(kept)
+      const item: UploadItem = { url: fileUrl(kept.fileKey), isImage: true, status: 'done', message: '' }
+      recordOf.set(item, kept)
+      return item
+    })
+  }
+
   /** `delete` of the upload control: the item's record leaves the list too. */
   function onDelete(item: UploadItem): void {
     const record = recordOf.get(toRaw(item))
     if (record) remove(record)
   }
 
-  return { files, add, remove, afterRead, onDelete, fileUrl }
+  return { files, add, remove, keep, afterRead, onDelete, fileUrl }
 }

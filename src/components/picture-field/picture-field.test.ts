@@ -129,6 +129,24 @@ describe('picture field: uploads', () => {
   })
 })
 
+describe('picture field: pictures stored before', () => {
+  it('shows what the value held when it was made, and takes such a picture out by its key like its own', async () => {
+    const before = [{ fileName: 'appJJD-1', fileKey: 'c/0123/kept-a' }, { fileName: 'appJJD-2', fileKey: 'c/0123/kept-b' }]
+    const { choose, value, tiles, wrapper } = await field({ modelValue: before })
+    expect(tiles()).toHaveLength(2)
+    expect(wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('src'))).toEqual([
+      expect.stringMatching(/\/c\/0123\/kept-a$/), expect.stringMatching(/\/c\/0123\/kept-b$/),
+    ])
+    await choose('new.png')
+    storage.posts[0].answer(true)
+    await flushPromises()
+    expect(value().map((f) => f.fileKey)).toEqual(['c/0123/kept-a', 'c/0123/kept-b', `c/0123/${storage.posts[0].key}`])
+    await wrapper.findAll('.van-uploader__preview-delete')[0].trigger('click')
+    await flushPromises()
+    expect(value().map((f) => f.fileKey)).toEqual(['c/0123/kept-b', `c/0123/${storage.posts[0].key}`])
+  })
+})
+
 describe('picture field: the upload token', () => {
   it('takes no picture before the token is held, and offers to ask again when it cannot be had', async () => {
     storage.token.mockResolvedValueOnce(null)
