@@ -13,6 +13,7 @@ import { companyRoutes, companySchemas } from './company'
 import { demandRoutes, demandSchemas } from './demand'
 import { dictRoutes, dictSchemas } from './dict'
 import { documentRoutes, documentSchemas } from './document'
+import { favoriteRoutes, favoriteSchemas } from './favorite'
 import { invoiceRoutes, invoiceSchemas } from './invoice'
 import { mainRoutes, mainSchemas } from './main'
 import { noticeRoutes, noticeSchemas } from './notice'
@@ -38,6 +39,7 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   demand: { routes: demandRoutes, schemas: demandSchemas },
   dict: { routes: dictRoutes, schemas: dictSchemas },
   document: { routes: documentRoutes, schemas: documentSchemas },
+  favorite: { routes: favoriteRoutes, schemas: favoriteSchemas },
   invoice: { routes: invoiceRoutes, schemas: invoiceSchemas },
   main: { routes: mainRoutes, schemas: mainSchemas },
   notice: { routes: noticeRoutes, schemas: noticeSchemas },

@@ -10,6 +10,7 @@ import companyRoutes from './company'
 import demandRoutes from './demand'
 import dictRoutes from './dict'
 import documentRoutes from './document'
+import favoriteArea from './favorite'
 import invoiceRoutes from './invoice'
 import mainRoutes from './main'
 import noticeRoutes from './notice'
@@ -57,6 +58,7 @@ export const routeTable: readonly RouteRow[] = [
   { contract: [PREFIX.appCustomer], area: wikiRoutes },
   { contract: [PREFIX.appCustomer], area: documentRoutes },
   { contract: [PREFIX.appCustomer], area: certRoutes },
+  { contract: [PREFIX.appCustomer], area: favoriteArea },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
   { roots: OPEN_ROOTS.push, area: pushRoutes },
   { roots: OPEN_ROOTS.oauth, area: oauthRoutes },

@@ -1,12 +1,11 @@
-/** Notices and their unread counts, the knowledge base, the chat with the accountant and the searches. */
+/** Notices and their unread counts and the chat with the accountant (the knowledge base and its searches are `wiki`). */
 import { request } from '@/request'
 import type {
-  ApiResponse, ChatCase, ChatConversation, ChatMessage, ChatServiceCompany, NewsSearchRow, NoticeItem, PagedRows,
-  ServiceProgressNotice, SupportVote, TaxNoticeItem, UnreadNoticeCounts, VideoItem, WikiAnswer, WikiArticle, WikiEntry, WikiNode,
+  ApiResponse, ChatCase, ChatConversation, ChatMessage, ChatServiceCompany, NoticeItem, PagedRows,
+  ServiceProgressNotice, TaxNoticeItem, UnreadNoticeCounts,
 } from '@/types'
 
 const P = '/ledra-app-customer'
-const seg = (value: string | number) => encodeURIComponent(String(value))
 
 export const message = {
   // notices
@@ -16,20 +15,6 @@ export const message = {
   taxV2: () => request.get<ApiResponse<TaxNoticeItem[]>>(`${P}/app/message/v2/tax/notice`),
   otherV2: () => request.get<ApiResponse<NoticeItem[]>>(`${P}/app/message/v2/other/notice`),
 
-  // knowledge base
-  treeList: () => request.get<ApiResponse<WikiNode[]>>(`${P}/app/wiki/treeList`),
-  infoList: () => request.get<ApiResponse<WikiEntry[]>>(`${P}/app/wiki/infoList`, { params: { recommendFlag: 1 } }),
-  infoListByType: (typeId: number | string) => request.get<ApiResponse<WikiEntry[]>>(`${P}/app/wiki/infoList`, { params: { typeId } }),
-  info: (id: number | string) => request.get<ApiResponse<WikiArticle>>(`${P}/app/wiki/info/${seg(id)}`),
-  findAnswer: (title: string) => request.get<ApiResponse<WikiAnswer[]>>(`${P}/app/wiki/infoList`, { params: { title } }),
-  // the vote goes twice: in the query and, wrapped under `data`, in the body
-  support: (vote: SupportVote) => request.request<ApiResponse>({
-    url: `${P}/app/wiki/support`,
-    method: 'PUT',
-    params: { wikiId: vote.wikiId, supportFlag: vote.supportFlag },
-    data: { data: vote },
-  }),
-
   // chat
   unReadCount: () => request.get<ApiResponse<number | null>>(`${P}/app/chat/unReadCount`),
   serviceList: () => request.get<ApiResponse<ChatServiceCompany[]>>(`${P}/app/chat/serviceList`),
@@ -38,12 +23,6 @@ export const message = {
   content: (serviceType: number | string, serviceId: number | string, pageNumber: number, pageSize: number) =>
     request.get<ApiResponse<PagedRows<ChatMessage>>>(`${P}/app/chat/content`, { params: { serviceId, serviceType, pageNumber, pageSize } }),
   chat: (msg: ChatMessage) => request.post<ApiResponse>(`${P}/app/chat`, msg),
-
-  // searches
-  searchAnswer: (title: string) => request.get<ApiResponse<WikiEntry[]>>(`${P}/app/wiki/search`, { params: { title } }),
-  searchNews: (title: string) => request.get<ApiResponse<NewsSearchRow[]>>(`${P}/app/wiki/searchNews`, { params: { title } }),
-  searchVideo: (like: string) =>
-    request.get<ApiResponse<PagedRows<VideoItem>>>(`${P}/app/main/video`, { params: { pageSize: 30, pageNumber: 1, like } }),
 }
 
 export default message

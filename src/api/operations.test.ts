@@ -18,6 +18,7 @@ vi.mock('@/request', () => {
 
 const { main } = await import('./main')
 const { message } = await import('./message')
+const { wiki } = await import('./wiki')
 const { dictValue } = await import('./dict')
 const { app } = await import('./app')
 const { upload } = await import('./upload')
@@ -55,12 +56,12 @@ describe('message operations', () => {
   })
 
   it('support sends the vote in the query and, under data, in the body', async () => {
-    await message.support({ wikiId: 12, supportFlag: 0 })
+    await wiki.support({ wikiId: 12, supportFlag: 0 })
     expect(last()).toEqual({ method: 'PUT', url: `${A}/app/wiki/support`, params: { wikiId: 12, supportFlag: 0 }, data: { data: { wikiId: 12, supportFlag: 0 } } })
   })
 
   it('percent-encodes arguments placed in a path', async () => {
-    await message.info('1/../2')
+    await wiki.info('1/../2' as unknown as number)
     expect(last().url).toBe(`${A}/app/wiki/info/1%2F..%2F2`)
   })
 })

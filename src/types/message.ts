@@ -29,32 +29,6 @@ export interface ServiceProgressNotice {
   content: string
 }
 
-export interface WikiEntry {
-  id: number
-  title: string
-}
-
-/** An entry that answers a question, with its text. */
-export interface WikiAnswer extends WikiEntry {
-  content: string
-}
-
-/** A knowledge-base entry in full. */
-export interface WikiArticle {
-  title: string
-  /** HTML. */
-  content: string
-  createDate: string
-  createUser: string
-}
-
-export interface WikiNode {
-  id: number
-  name: string
-  level: number
-  children: WikiNode[]
-  wikiInfoList: WikiEntry[]
-}
 
 /** A row of the chat list: a conversation with an accountant. */
 export interface ChatConversation {
@@ -107,16 +81,4 @@ export interface ChatMessage {
   serviceId?: number
   /** Set on a text message being sent. */
   sendOk?: boolean
-}
-
-/** A vote on a knowledge-base answer: 1 useful, 0 not useful. */
-export interface SupportVote {
-  wikiId: number | string
-  supportFlag: 0 | 1
-}
-
-export interface NewsSearchRow {
-  id: number
-  title: string
-  type: number | string
 }
