@@ -22,6 +22,8 @@ import { wikiRoutes, wikiSchemas } from './wiki'
 import { personalRoutes, personalSchemas } from './personal'
 import { userRoutes, userSchemas } from './user'
 import { reportRoutes, reportSchemas } from './report'
+import { searchRoutes, searchSchemas } from './search'
+import { tenderRoutes, tenderSchemas } from './tender'
 
 export interface ContractArea {
   routes: Routes
@@ -48,4 +50,6 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   personal: { routes: personalRoutes, schemas: personalSchemas },
   user: { routes: userRoutes, schemas: userSchemas },
   report: { routes: reportRoutes, schemas: reportSchemas },
+  search: { routes: searchRoutes, schemas: searchSchemas },
+  tender: { routes: tenderRoutes, schemas: tenderSchemas },
 }

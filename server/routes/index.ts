@@ -19,6 +19,9 @@ import oauthRoutes from './oauth'
 import personalRoutes from './personal'
 import pushRoutes from './push'
 import reportRoutes from './report'
+import searchArea from './search'
+import tenderArea from './tender'
+import outsidePages from './outside-pages'
 import storageRoutes from './storage'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
@@ -63,6 +66,9 @@ export const routeTable: readonly RouteRow[] = [
   { roots: OPEN_ROOTS.push, area: pushRoutes },
   { roots: OPEN_ROOTS.oauth, area: oauthRoutes },
   { roots: OPEN_ROOTS.updates, area: updatesRoutes },
+  { contract: [PREFIX.appCustomer], area: searchArea },
+  { roots: OPEN_ROOTS.tender, area: tenderArea },
+  { roots: OPEN_ROOTS.outside, area: outsidePages },
 ]
 
 const under = (url: string, root: string) => url === root || url.startsWith(`${root}/`)

@@ -14,6 +14,8 @@ export const OPEN_ROOTS = {
   push: ['/push'],
   oauth: ['/oauth'],
   updates: ['/updates'],
+  tender: ['/tender-api'],
+  outside: ['/tender', '/kefu'],
 } as const
 
 /** Roots whose replies are Server-Sent Events: a proxy must pass each event on as it comes. */

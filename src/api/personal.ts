@@ -10,7 +10,7 @@ import type { TokenResponse } from '@contract/user'
 import { request } from '@/request'
 import type {
   ApiResponse, BookMembership, Contract, ContractQuery, Coupon, FaqRow,
-  FeedbackForm, MyServiceType, PagedRows, SearchHistoryRow, ServiceItem, WalletFlow,
+  FeedbackForm, MyServiceType, PagedRows, ServiceItem, WalletFlow,
 } from '@/types'
 import { operations, refusalOf } from './call'
 
@@ -83,10 +83,6 @@ export const personal = {
   faqDetail: (id: number | string) => request.get<ApiResponse<{ content: string }>>(`${P}/app/personal/faq/detail/${seg(id)}`),
   feedBack: (form: FeedbackForm) => request.post<ApiResponse>(`${P}/app/personal/feedback`, form),
   getBook: () => request.get<ApiResponse<BookMembership | null>>(`${P}/app/book/user/current`),
-
-  // search histories
-  addSelectHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/terms/set`, { terms }),
-  getSelectHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/terms/get`),
 }
 
 export default personal

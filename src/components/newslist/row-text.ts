@@ -5,6 +5,9 @@ export interface QuestionRow { id: number; title: string; content?: string | nul
 /** A tender notice row; `bidTitle` may carry markup. */
 export interface TenderRow { id: number; bidTitle: string; bidType?: number | string | null; releaseTime?: string | null }
 
+/** A row of the article search's results: an article or a question. */
+export interface SearchRow { id: number; title: string; url_path?: string | null; create_user?: string | null; create_date?: string | null }
+
 /** The author the firm signs with where an article names an empty one. */
 export const DEFAULT_AUTHOR = '东营Orvane'
 
