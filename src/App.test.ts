@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
   openPagePath: vi.fn(() => Promise.resolve()),
+  firstFrameShown: Promise.resolve(),
 }))
 vi.mock('@/platform/push', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/push')>()),
@@ -14,12 +15,14 @@ const { openPagePath } = await import('@/runtime')
 const { fireAppHook } = await import('@/runtime/app')
 const { deliverPushMessage, deliverPushTap } = await import('@/platform/push')
 const { noticeState, tapNotice } = await import('@/platform/notification')
-const { pushTarget, PUSH_OPEN_DELAY } = await import('./App')
+const { pushTarget, pushReady, PUSH_OPEN_DELAY } = await import('./App')
 
 const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined)
 const actions = () => dispatch.mock.calls.map((c) => c[0])
 
 fireAppHook('onLaunch', { path: 'pages/guide/index', query: {} })
+// push and notifications are wired once the first frame is on the screen
+await pushReady()
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,6 @@
 /** The update the configuration store left for the home tab under `updateData`. */
-import { getAppVersion, getStorageSync, removeStorageSync } from '@/platform'
+import { getAppVersion } from '@/platform/device'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { compareVersion, normalizeUpdateInfo, UPDATE_DATA_KEY } from '@/api/app'
 import type { AppUpdateInfo } from '@/types'
 

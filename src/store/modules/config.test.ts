@@ -18,11 +18,11 @@ vi.mock('@/request', () => {
 })
 
 const installed = { version: '2.1.0' }
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
+vi.mock('@/platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device')>()),
   getAppVersion: () => installed.version,
-  lockPortrait: vi.fn(),
 }))
+vi.mock('@/platform/orientation', () => ({ lockPortrait: vi.fn() }))
 
 // the store first, as the app loads it: the entry page it reaches through the runtime reads the store
 await import('@/store')
