@@ -74,18 +74,18 @@ describe('the knowledge tab', () => {
   it('pages the downloads to their end by wheel and by keyboard, one request a page', async () => {
     const { page, context, answered } = await phoneOn(TAB)
     await waitForPage(page, TAB)
-    await expect.poll(() => on(page, TAB).locator('#knowledge-panel-0 .newslist__row').count()).toBe(10)
+    await expect.poll(() => on(page, TAB).locator('.knowledge__list--0 .newslist__row').count()).toBe(10)
     await wheelToEnd(page, TAB)
-    await expect.poll(() => on(page, TAB).locator('#knowledge-panel-0 .paged-list__line').innerText()).toBe('没有更多了')
-    expect(await on(page, TAB).locator('#knowledge-panel-0 .newslist__row').count()).toBe(14)
+    await expect.poll(() => on(page, TAB).locator('.knowledge__list--0 .paged-list__line').innerText()).toBe('没有更多了')
+    expect(await on(page, TAB).locator('.knowledge__list--0 .newslist__row').count()).toBe(14)
     expect(answered.filter((r) => pathOf(r) === `${A}/app/main/news/6`).map((r) => queryOf(r).pageNumber)).toEqual(['1', '2'])
     expect(await atEnd(page, TAB)).toBe(true)
 
     // the keyboard reaches the end too, from the top again
     await scroller(page, TAB).evaluate((el) => { el.scrollTop = 0 })
-    await keysToEnd(page, TAB, '.knowledge__tab')
+    await keysToEnd(page, TAB, '.sticky-tabs__tab')
     expect(await atEnd(page, TAB)).toBe(true)
-    const line = await on(page, TAB).locator('#knowledge-panel-0 .paged-list__line').boundingBox()
+    const line = await on(page, TAB).locator('.knowledge__list--0 .paged-list__line').boundingBox()
     expect(line!.y + line!.height).toBeLessThanOrEqual(await page.evaluate(() => window.innerHeight))
     await context.close()
   })
@@ -93,15 +93,15 @@ describe('the knowledge tab', () => {
   it('loads "视频干货" once on its first visit and plays a video', async () => {
     const { page, context, errors, answered } = await phoneOn(TAB)
     await waitForPage(page, TAB)
-    const tabs = on(page, TAB).locator('.knowledge__tab')
+    const tabs = on(page, TAB).locator('.sticky-tabs__tab')
     await tabs.nth(1).click()
-    await expect.poll(() => on(page, TAB).locator('#knowledge-panel-1 .videolist__card').count()).toBe(14)
+    await expect.poll(() => on(page, TAB).locator('.knowledge__list--1 .videolist__card').count()).toBe(14)
     await tabs.nth(0).click()
     await tabs.nth(1).click()
     await page.waitForTimeout(400)
     expect(answered.filter((r) => pathOf(r) === `${A}/app/main/video`).map(queryOf)).toEqual([{ pageSize: '30', pageNumber: '1' }])
 
-    await on(page, TAB).locator('#knowledge-panel-1 .videolist__card').first().click()
+    await on(page, TAB).locator('.knowledge__list--1 .videolist__card').first().click()
     await waitForPage(page, 'pages/videoDetail/videoDetail1')
     const video = on(page, 'pages/videoDetail/videoDetail1').locator('video')
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)
@@ -149,8 +149,7 @@ describe('the knowledge tab', () => {
 })
 
 describe('the home tab', () => {
-  // its news pages scroll inside the page until the shared sticky tab row replaces them
-  it.skip('reaches the end of its news by wheel and by keyboard', async () => {
+  it('reaches the end of its news by wheel and by keyboard', async () => {
     const { page, context } = await phoneOn(HOME)
     await waitForPage(page, HOME)
     await expect.poll(() => on(page, HOME).locator('.newslist__row').count()).toBeGreaterThan(0)
@@ -158,7 +157,7 @@ describe('the home tab', () => {
     await expect.poll(() => on(page, HOME).getByText('没有更多了').first().isVisible(), { timeout: 10_000 }).toBe(true)
 
     await scroller(page, HOME).evaluate((el) => { el.scrollTop = 0 })
-    await keysToEnd(page, HOME, '.home__tab')
+    await keysToEnd(page, HOME, '.sticky-tabs__tab')
     await expect.poll(() => on(page, HOME).getByText('没有更多了').first().isVisible()).toBe(true)
     await context.close()
   })

@@ -8,6 +8,8 @@ import type { WikiNode } from '@/types'
 import { KNOWLEDGE_TABS, PLACEHOLDER_TITLE, commonQuestions } from './knowledge'
 import tab from './index.vue'
 import article from '../newDetail/newDetail.vue'
+import video from '../videoDetail/videoDetail1.vue'
+import nativeVideo from '../videoDetail/videoDetail.vue'
 
 const TAB = 'pages/news/index'
 const ARTICLE = 'pages/newDetail/newDetail'
@@ -81,7 +83,10 @@ describe('the common questions', () => {
 const elsewhere = defineComponent({ render: () => h('div', 'elsewhere') })
 let app: AppHarness
 beforeEach(async () => {
-  app = await startApp({ [TAB]: tab, [ARTICLE]: article, 'pages/news/FAQ/FAQDetail': elsewhere, 'pages/index/index': elsewhere })
+  app = await startApp({
+    [TAB]: tab, [ARTICLE]: article, 'pages/news/FAQ/FAQDetail': elsewhere, 'pages/index/index': elsewhere,
+    'pages/videoDetail/videoDetail1': video, 'pages/videoDetail/videoDetail': nativeVideo,
+  })
 })
 afterEach(() => app.stop())
 
@@ -103,7 +108,7 @@ describe('the knowledge tab', () => {
       '什么是代理记账？', '代理记账需要提供哪些资料？', '每月什么时候交接单据？', '零申报的公司也需要记账吗？', '如何查看公司的财务报表？', '更换代理记账机构需要注意什么？',
     ])
     expect($(TAB, '.knowledge__skeleton')).toHaveLength(0)
-    expect($(TAB, '#knowledge-panel-0 .newslist__row')).toHaveLength(10)
+    expect($(TAB, '.knowledge__list--0 .newslist__row')).toHaveLength(10)
     expect(asked(`${A}/app/main/news/6`).map((r) => r.query)).toEqual([{ pageSize: '10', pageNumber: '1' }])
     // the video tab waits for its first visit
     expect(asked(`${A}/app/main/video`)).toHaveLength(0)
@@ -141,8 +146,8 @@ describe('the knowledge tab', () => {
     await reachBottom()
     await held.release()
     expect(asked(`${A}/app/main/news/6`).map((r) => r.query.pageNumber)).toEqual(['1', '2'])
-    expect($(TAB, '#knowledge-panel-0 .newslist__row')).toHaveLength(14)
-    expect(texts(TAB, '#knowledge-panel-0 .paged-list__line')).toEqual(['没有更多了'])
+    expect($(TAB, '.knowledge__list--0 .newslist__row')).toHaveLength(14)
+    expect(texts(TAB, '.knowledge__list--0 .paged-list__line')).toEqual(['没有更多了'])
     await reachBottom()
     expect(asked(`${A}/app/main/news/6`)).toHaveLength(2)
 
@@ -178,7 +183,7 @@ describe('the knowledge tab', () => {
 
   it('article rows open the page without a type, favourites with type 0', async () => {
     await app.open(`/${TAB}`)
-    $(TAB, '#knowledge-panel-0 .newslist__row')[0].click()
+    $(TAB, '.knowledge__list--0 .newslist__row')[0].click()
     await app.settle()
     expect(app.routes().at(-1)).toBe(ARTICLE)
     expect(runtimeState.stack.at(-1)!.query).not.toHaveProperty('type')
@@ -236,5 +241,24 @@ describe('the article page', () => {
     await app.settle()
     expect(button()!.textContent).not.toContain('已收藏')
     expect(app.server.app.db.prepare('SELECT 1 FROM news_favorites WHERE article_id = ?').get(id)).toBeUndefined()
+  })
+})
+
+describe('the video pages', () => {
+  it.each([
+    ['pages/videoDetail/videoDetail1', 'abc'], ['pages/videoDetail/videoDetail1', '0'], ['pages/videoDetail/videoDetail', '1e3'], ['pages/videoDetail/videoDetail', ''],
+  ])('%s with vid %j shows the empty state and sends nothing', async (route, vid) => {
+    await app.open(`/${route}?vid=${vid}`)
+    expect(app.text(route)).toContain('未找到该视频')
+    expect(app.page(route).querySelector('video')).toBeNull()
+    expect(app.requests.filter((r) => r.path.includes('/video'))).toEqual([])
+  })
+
+  it('plays the video its record names, sized to the window', async () => {
+    const id = (app.server.app.db.prepare('SELECT id FROM videos ORDER BY id LIMIT 1').get() as { id: number }).id
+    await app.open(`/pages/videoDetail/videoDetail1?vid=${id}`)
+    const player = app.page('pages/videoDetail/videoDetail1').querySelector('video')!
+    expect(player.getAttribute('src')).toMatch(/\/images\/main\/video-\d\.webm$/)
+    expect(player.style.height).toBe(`${window.innerHeight}px`)
   })
 })
