@@ -79,6 +79,20 @@ describe('the FAQ page', () => {
     expect(sent(`${A}/app/wiki/infoList`)).toHaveLength(0)
     for (const tab of [1, 2, 3]) expect(app.page(FAQ).querySelector(`#faq-panel-${tab}`)!.textContent).toContain('未查询到最新数据')
   })
+
+  it('tells failed reads on their blocks, never as empty ones, and reads them again on "重新加载"', async () => {
+    app.offline((r) => r.path === `${A}/app/wiki/treeList`)
+    app.offline((r) => r.path === `${A}/app/main/news/0/top`)
+    await app.open(`/${FAQ}`)
+    expect(app.text(FAQ)).toContain('最新政策加载失败')
+    expect(app.text(FAQ)).not.toContain('未查询到最新政策')
+    const tab = app.page(FAQ).querySelector('#faq-panel-1')!
+    expect(tab.textContent).toContain('加载失败')
+    expect(tab.textContent).not.toContain('未查询到最新数据')
+    tab.querySelector<HTMLButtonElement>('button')!.click()
+    await app.settle()
+    expect(texts(FAQ, '#faq-panel-1 .faq__row')).toEqual(entriesOf(1))
+  })
 })
 
 describe('the question page', () => {
