@@ -1,12 +1,27 @@
 /**
- * The application object: the `refashUnRead` listener, push taps and received messages at
- * launch; unread counts, online flag and version check on every return to the foreground.
+ * The application object: the `refashUnRead` listener, the knowledge tab's badge that follows the
+ * unread counts, push taps and received messages at launch; unread counts, online flag, portrait
+ * lock and version check on every return to the foreground.
  */
-import { defineApp, firstFrameShown, openPagePath } from '@/runtime'
+import { watch } from 'vue'
+import { defineApp, firstFrameShown, openPagePath, removeTabBarBadge, setTabBarBadge } from '@/runtime'
+import { lockPortrait } from '@/platform/orientation'
+import { checkForUpdate } from '@/services/update-record'
 import { store } from '@/store'
 import { settings } from '@/settings'
 import { bus } from '@/utils/bus'
 import '@/utils/date'
+
+/** The knowledge tab carries the unread badge. */
+export const UNREAD_TAB_INDEX = 2
+
+/** The sum of the unread counts, as the knowledge tab's badge shows it; none at 0. */
+export function followUnreadBadge(): void {
+  watch(() => Object.values(store.state.config.unRead).reduce((a, b) => a + b, 0), (sum) => {
+    if (sum > 0) setTabBarBadge({ index: UNREAD_TAB_INDEX, text: String(sum) })
+    else removeTabBarBadge({ index: UNREAD_TAB_INDEX })
+  }, { immediate: true })
+}
 
 /** Delay between a tap on a push notification and the opening of its page. */
 export const PUSH_OPEN_DELAY = 1000
@@ -79,6 +94,7 @@ export const pushReady = (): Promise<void> => pushStarted
 
 export default defineApp({
   onLaunch() {
+    followUnreadBadge()
     // signed out there is nothing to count: the requests would only meet a lost sign-in
     bus.on('refashUnRead', () => { if (signedIn()) void store.dispatch('config/refashUnRead') })
 
@@ -90,7 +106,8 @@ export default defineApp({
       bus.emit('refashUnRead')
       void store.dispatch('config/updateOnlineFlag')
     }
-    void store.dispatch('config/getVersion')
+    lockPortrait()
+    void checkForUpdate()
   },
 
   onHide() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({ checkVersion: vi.fn(() => Promise.resolve(null)), loadConfig: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/api/app', () => ({ checkVersion: api.checkVersion }))
+vi.mock('@/api/app', () => ({ app: { checkVersion: api.checkVersion } }))
 vi.mock('@/composables/useAppConfig', () => ({ useAppConfig: () => ({ loadConfig: api.loadConfig }) }))
 
 const { runEntry, entryExit, LAUNCH_FLAG } = await import('./entry')

@@ -5,7 +5,7 @@
 import { HOME_PAGE, INTRO_PAGE, SIGN_IN_PAGE, type PagePath } from '@/runtime/pages'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/device'
-import { checkVersion } from '@/api/app'
+import { app } from '@/api/app'
 import { useAppConfig } from '@/composables/useAppConfig'
 
 /** Written by the intro slides once their last picture was tapped. */
@@ -21,6 +21,6 @@ export function entryExit(signedIn: boolean): PagePath {
 export function runEntry(signedIn: boolean): PagePath {
   useAppConfig().loadConfig().catch(() => {})
   // the platform label, not the version: the answer is not read
-  checkVersion(getSystemInfoSync().platform === 'ios' ? 'iOS' : 'Android').catch(() => {})
+  app.checkVersion(getSystemInfoSync().platform === 'ios' ? 'iOS' : 'Android').catch(() => {})
   return entryExit(signedIn)
 }
