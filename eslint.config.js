@@ -81,7 +81,8 @@ export default tseslint.config(
   },
   {
     files: ['src/composables/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/composables/useSession.ts', 'src/composables/useAppConfig.ts'],
+    // ownContext makes the store of a page that runs in a script context of its own
+    ignores: ['**/*.test.ts', 'src/composables/useSession.ts', 'src/composables/useAppConfig.ts', 'src/composables/ownContext.ts'],
     rules: { 'import-x/no-restricted-paths': layerRule({ target: './src/composables', from: './src/store', message: STORE_ONLY_THROUGH_FACADES }) },
   },
   {

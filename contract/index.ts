@@ -14,6 +14,7 @@ import { demandRoutes, demandSchemas } from './demand'
 import { dictRoutes, dictSchemas } from './dict'
 import { documentRoutes, documentSchemas } from './document'
 import { handoverRoutes, handoverSchemas } from './handover'
+import { favoriteRoutes, favoriteSchemas } from './favorite'
 import { invoiceRoutes, invoiceSchemas } from './invoice'
 import { mainRoutes, mainSchemas } from './main'
 import { noticeRoutes, noticeSchemas } from './notice'
@@ -22,6 +23,8 @@ import { wikiRoutes, wikiSchemas } from './wiki'
 import { personalRoutes, personalSchemas } from './personal'
 import { userRoutes, userSchemas } from './user'
 import { reportRoutes, reportSchemas } from './report'
+import { searchRoutes, searchSchemas } from './search'
+import { tenderRoutes, tenderSchemas } from './tender'
 
 export interface ContractArea {
   routes: Routes
@@ -40,6 +43,7 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   dict: { routes: dictRoutes, schemas: dictSchemas },
   document: { routes: documentRoutes, schemas: documentSchemas },
   handover: { routes: handoverRoutes, schemas: handoverSchemas },
+  favorite: { routes: favoriteRoutes, schemas: favoriteSchemas },
   invoice: { routes: invoiceRoutes, schemas: invoiceSchemas },
   main: { routes: mainRoutes, schemas: mainSchemas },
   notice: { routes: noticeRoutes, schemas: noticeSchemas },
@@ -48,4 +52,6 @@ export const contractAreas: Readonly<Record<string, ContractArea>> = {
   personal: { routes: personalRoutes, schemas: personalSchemas },
   user: { routes: userRoutes, schemas: userSchemas },
   report: { routes: reportRoutes, schemas: reportSchemas },
+  search: { routes: searchRoutes, schemas: searchSchemas },
+  tender: { routes: tenderRoutes, schemas: tenderSchemas },
 }

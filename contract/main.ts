@@ -37,14 +37,56 @@ export const NewsItem = Type.Object({
 })
 export type NewsItem = Static<typeof NewsItem>
 
-// a "news-type" value; "recommend" has a route of its own
+/** A video card of the video lists. */
+export const VideoItem = Type.Object({
+  id: Type.Integer(),
+  title: Text(200),
+  /** The cover picture's address. */
+  coverPath: Text(500),
+  /** "yyyy-MM-dd hh:mm:ss" */
+  createDate: Text(19),
+})
+export type VideoItem = Static<typeof VideoItem>
+
+/** One article as its page shows it; each read counts one view. */
+export const NewsDetail = Type.Object({
+  id: Type.Integer(),
+  title: Text(200),
+  /** The "news-type" value of its category. */
+  type: Type.Union([Type.Integer(), Text(10)]),
+  /** "yyyy-MM-dd hh:mm:ss" */
+  createDate: Text(19),
+  viewCount: Type.Integer({ minimum: 0 }),
+  /** The body, HTML. */
+  content: Text(50_000),
+  createUser: Maybe(Text(50)),
+})
+export type NewsDetail = Static<typeof NewsDetail>
+
+/** One video with the address it plays from. */
+export const VideoInfo = Type.Object({
+  id: Type.Integer(),
+  title: Text(200),
+  coverPath: Text(500),
+  videoUrl: Text(500),
+  createDate: Text(19),
+})
+export type VideoInfo = Static<typeof VideoInfo>
+
+// a "news-type" value; "recommend" and "detail" have routes of their own
 const TypeParams = Type.Object({ type: Text(9, { pattern: '^\\d{1,9}$' }) })
+// a malformed id is answered like an unknown one
+const ById = (name: string) => Type.Object({ [name]: Text(20) })
 
 export const mainRoutes = {
   getMainContent: { method: 'GET', path: `${CUSTOMER}/app/main/v2/content` },
   recommendNews: { method: 'GET', path: `${CUSTOMER}/app/main/news/recommend` },
   news: { method: 'GET', path: `${CUSTOMER}/app/main/news/:type` },
   topNews: { method: 'GET', path: `${CUSTOMER}/app/main/news/:type/top` },
+  newsDetail: { method: 'GET', path: `${CUSTOMER}/app/main/news/detail/:nid` },
+  /** The video list, newest first; `like` keeps the videos whose title holds it. */
+  video: { method: 'GET', path: `${CUSTOMER}/app/main/video` },
+  videoDetail: { method: 'GET', path: `${CUSTOMER}/app/main/video/detail/:vid` },
 } as const
 
 export const mainSchemas = {
@@ -52,4 +94,7 @@ export const mainSchemas = {
   recommendNews: { query: Type.Object(PageQuery()), reply: Paged(NewsItem) },
   news: { params: TypeParams, query: Type.Object(PageQuery()), reply: Paged(NewsItem) },
   topNews: { params: TypeParams, query: Type.Object(PageQuery()), reply: Paged(NewsItem) },
+  newsDetail: { params: ById('nid'), reply: NewsDetail },
+  video: { query: Type.Object({ ...PageQuery(), like: Type.Optional(Text(100)) }), reply: Paged(VideoItem) },
+  videoDetail: { params: ById('vid'), reply: VideoInfo },
 } satisfies SchemasOf<typeof mainRoutes>

@@ -47,6 +47,7 @@ const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, s
   [`${C}/demand/favorite`]: { url: `${C}/demand/favorite`, query: () => ({ demandId: String(othersPost), mode: '1' }) },
   [`${C}/app/main/news/recommend`]: { url: `${C}/app/main/news/recommend`, query: () => ({ pageNumber: '1', pageSize: '10' }) },
   [`${C}/app/main/news/:type`]: { url: `${C}/app/main/news/0`, query: () => ({ pageNumber: '1', pageSize: '10' }) },
+  [`${C}/app/main/video`]: { url: `${C}/app/main/video`, query: () => ({ pageNumber: '1', pageSize: '30' }) },
   [`${C}/app/main/news/:type/top`]: { url: `${C}/app/main/news/0/top`, query: () => ({ pageNumber: '1', pageSize: '10' }) },
   [`${C}/app/report/invoice/itemList`]: {
     url: `${C}/app/report/invoice/itemList`,

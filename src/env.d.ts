@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_AD_ACCOUNT_ID?: string
   readonly VITE_AD_UNIT_ID?: string
   readonly VITE_ONLINE_CHAT_URL?: string
+  readonly VITE_ONLINE_CHAT_ID?: string
   readonly VITE_TENDER_SITE_URL?: string
   readonly VITE_WEB_HOSTS?: string
   readonly VITE_KIT_HOST?: string

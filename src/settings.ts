@@ -53,6 +53,8 @@ export const settings = {
   shareImageUrl: pick(env.VITE_SHARE_IMAGE_URL, `${origin}/images/share.png`),
   androidDownloadUrl: pick(env.VITE_ANDROID_DOWNLOAD_URL, `${origin}/updates/orvane.apk`),
   onlineChatUrl: pick(env.VITE_ONLINE_CHAT_URL, `${origin}/kefu/`),
+  /** The firm's account at the online-chat service. */
+  onlineChatId: pick(env.VITE_ONLINE_CHAT_ID, 'orvane'),
   tenderSiteUrl: pick(env.VITE_TENDER_SITE_URL, `${origin}/tender/`),
   /** Hosts whose https pages the web view may show (`VITE_WEB_HOSTS`); the app's own by default. */
   webHosts: webHostsOf(env.VITE_WEB_HOSTS, typeof location !== 'undefined' ? location.host : ''),

@@ -67,6 +67,9 @@ export const TEXT_PART_LABELS: Readonly<Record<string, string>> = {
   status: '状态',
   serviceId: '服务编号',
   serviceType: '服务类型',
+  nid: '资讯编号',
+  vid: '视频编号',
+  like: '搜索内容',
 }
 
 /** "缺少版本号", "编号有误": the value by what it is, never by the rule it broke. */

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 // resolved from this file's folder (a bundler would take `new URL(…, import.meta.url)` for an asset of its own)
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../pictures')
 
-const TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png' }
+// the video library's short clips come with the pictures
+const TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png', '.webm': 'video/webm' }
 
 export interface FirmPicture {
   path: string

@@ -35,6 +35,8 @@ function appDirectives(hosts: AppHosts): Record<string, string[]> {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...hosts.images],
     'font-src': ["'self'", 'data:'],
+    // the video library plays from the image host
+    'media-src': ["'self'", ...hosts.images],
     'connect-src': ["'self'", ...hosts.connect],
     'frame-src': ["'self'", ...hosts.frames],
     'worker-src': ["'self'"],

@@ -12,6 +12,7 @@ import deskRoutes from './desk'
 import dictRoutes from './dict'
 import documentRoutes from './document'
 import handoverRoutes from './handover'
+import favoriteArea from './favorite'
 import invoiceRoutes from './invoice'
 import mainRoutes from './main'
 import noticeRoutes from './notice'
@@ -20,6 +21,9 @@ import oauthRoutes from './oauth'
 import personalRoutes from './personal'
 import pushRoutes from './push'
 import reportRoutes from './report'
+import searchArea from './search'
+import tenderArea from './tender'
+import outsidePages from './outside-pages'
 import storageRoutes from './storage'
 import updatesRoutes from './updates'
 import uploadRoutes from './upload'
@@ -60,11 +64,15 @@ export const routeTable: readonly RouteRow[] = [
   { contract: [PREFIX.appCustomer], area: documentRoutes },
   { contract: [PREFIX.appCustomer], area: certRoutes },
   { contract: [PREFIX.appCustomer], area: handoverRoutes },
+  { contract: [PREFIX.appCustomer], area: favoriteArea },
   { roots: OPEN_ROOTS.storage, area: storageRoutes },
   { roots: OPEN_ROOTS.push, area: pushRoutes },
   { roots: OPEN_ROOTS.oauth, area: oauthRoutes },
   { roots: OPEN_ROOTS.updates, area: updatesRoutes },
   { roots: OPEN_ROOTS.desk, area: deskRoutes },
+  { contract: [PREFIX.appCustomer], area: searchArea },
+  { roots: OPEN_ROOTS.tender, area: tenderArea },
+  { roots: OPEN_ROOTS.outside, area: outsidePages },
 ]
 
 const under = (url: string, root: string) => url === root || url.startsWith(`${root}/`)

@@ -102,3 +102,40 @@ describe('the top banner', () => {
     expect((await server.app.inject({ url: new URL(body.data.topBanner!.urlPath).pathname })).statusCode).toBe(200)
   })
 })
+
+describe('an article and the videos', () => {
+  const A = '/ledra-app-customer/app/main'
+
+  it('counts every read of an article, and "detail" is never taken for a news type', async () => {
+    const id = (await news('6', 1)).body.data.data[0].id
+    const first = await get<{ viewCount: number; type: number; content: string }>(`${A}/news/detail/${id}`)
+    const second = await get<{ viewCount: number }>(`${A}/news/detail/${id}`, other)
+    expect(first.body.code).toBe(0)
+    expect(first.body.data).toMatchObject({ type: 6 })
+    expect(first.body.data.content).toMatch(/^<p>/)
+    expect(second.body.data.viewCount).toBe(first.body.data.viewCount + 1)
+  })
+
+  it.each(['999999', 'abc', '1e3'])('answers an unknown article %s with a refusal, counting nothing', async (nid) => {
+    const { status, body } = await get(`${A}/news/detail/${nid}`)
+    expect([status, body.code, body.msg]).toEqual([200, -1, '该资讯不存在'])
+  })
+
+  it('pages the videos newest first, with covers and clips the image host serves; like keeps matching titles', async () => {
+    const page = await get<PagedRows<{ id: number; title: string; coverPath: string; createDate: string }>>(`${A}/video?pageNumber=1&pageSize=30`)
+    expect(page.body.data.total).toBe(14)
+    const dates = page.body.data.data.map((v) => v.createDate)
+    expect([...dates].sort().reverse()).toEqual(dates)
+    expect((await server.app.inject({ url: new URL(page.body.data.data[0].coverPath).pathname })).statusCode).toBe(200)
+    expect((await get<PagedRows<unknown>>(`${A}/video?pageNumber=2&pageSize=30`)).body.data.data).toEqual([])
+
+    const found = await get<PagedRows<{ title: string }>>(`${A}/video?pageNumber=1&pageSize=30&like=${encodeURIComponent('发票')}`)
+    expect(found.body.data.data.map((v) => v.title)).toEqual(['3分钟看懂增值税专用发票', '数电发票开具全流程演示', '发票作废与红冲的区别'])
+    expect((await get<PagedRows<unknown>>(`${A}/video?pageNumber=1&pageSize=30&like=${encodeURIComponent('%')}`)).body.data.total).toBe(0)
+
+    const clip = await get<{ videoUrl: string }>(`${A}/video/detail/${page.body.data.data[0].id}`)
+    const served = await server.app.inject({ url: new URL(clip.body.data.videoUrl).pathname })
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'video/webm'])
+    expect((await get(`${A}/video/detail/0`)).body.code).toBe(-1)
+  })
+})

@@ -16,6 +16,8 @@ export const OPEN_ROOTS = {
   updates: ['/updates'],
   // the chat's test hook; its routes exist only where ORVANE_CHAT_DESK=1
   desk: ['/desk'],
+  tender: ['/tender-api'],
+  outside: ['/tender', '/kefu'],
 } as const
 
 /** Roots whose replies are Server-Sent Events: a proxy must pass each event on as it comes. */

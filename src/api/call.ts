@@ -5,7 +5,7 @@
  * Pages never read the envelope.
  */
 import type { ApiResponse, OperationSchema, PartsOf, ReplyOf, Route } from '@contract/kit'
-import { request, RequestFailure } from '@/request'
+import { request, RequestFailure, type Client } from '@/request'
 
 /** Shown for a refusal that carries no message of its own. */
 export const REFUSED_TEXT = '操作未成功，请稍后重试'
@@ -48,9 +48,9 @@ type Args<S extends OperationSchema> = Record<string, never> extends PartsOf<S>
   ? [parts?: PartsOf<S>, options?: CallOptions]
   : [parts: PartsOf<S>, options?: CallOptions]
 
-async function send(route: Route, parts: { params?: unknown; query?: unknown; body?: unknown; headers?: unknown } = {}, options: CallOptions = {}): Promise<unknown> {
+async function send(client: Client, route: Route, parts: { params?: unknown; query?: unknown; body?: unknown; headers?: unknown } = {}, options: CallOptions = {}): Promise<unknown> {
   const headers = parts.headers || options.headers ? { ...(parts.headers as Record<string, string> | undefined), ...options.headers } : undefined
-  return request.request({
+  return client.request({
     url: fillPath(route.path, parts.params as Record<string, unknown> | undefined),
     method: route.method,
     params: parts.query as Record<string, unknown> | undefined,
@@ -73,14 +73,17 @@ export interface Operations<S extends Record<string, OperationSchema>> {
   bare<K extends keyof S & string>(name: K, ...args: Args<S[K]>): Promise<ReplyOf<S[K]>>
 }
 
-/** The operations of one area: `operations<typeof areaSchemas>(areaRoutes)`. */
-export function operations<S extends Record<string, OperationSchema>>(routes: { readonly [K in keyof S]: Route }): Operations<S> {
+/**
+ * The operations of one area: `operations<typeof areaSchemas>(areaRoutes)`, through the app's client,
+ * or through another one (a page that runs in a script context of its own has its own client).
+ */
+export function operations<S extends Record<string, OperationSchema>>(routes: { readonly [K in keyof S]: Route }, client: Client = request): Operations<S> {
   const route = (name: string) => routes[name as keyof S]
   return {
     call: (async (name: string, parts?: object, options: CallOptions = {}) =>
-      accepted(await send(route(name), parts, options), options).data) as Operations<S>['call'],
+      accepted(await send(client, route(name), parts, options), options).data) as Operations<S>['call'],
     whole: (async (name: string, parts?: object, options: CallOptions = {}) =>
-      accepted(await send(route(name), parts, options), options)) as Operations<S>['whole'],
-    bare: ((name: string, parts?: object, options: CallOptions = {}) => send(route(name), parts, options)) as Operations<S>['bare'],
+      accepted(await send(client, route(name), parts, options), options)) as Operations<S>['whole'],
+    bare: ((name: string, parts?: object, options: CallOptions = {}) => send(client, route(name), parts, options)) as Operations<S>['bare'],
   }
 }

@@ -1,13 +1,26 @@
-/** The home tab's content, the promotion banners and their products, and the paged news and video lists. */
-import { request } from '@/request'
-import type { ActivityBanner, ApiResponse, MainContent, NewsItem, PagedRows, VideoItem, WikiEntry } from '@/types'
+/**
+ * The home tab's content, the promotion banners and their products, the paged news and video
+ * lists, an article and a video.
+ */
+import { CUSTOMER, type PagedRows } from '@contract/kit'
+import { mainRoutes, type mainSchemas, type NewsItem, type VideoItem } from '@contract/main'
+import { request, type Client } from '@/request'
+import type { ActivityBanner, ApiResponse, MainContent, WikiEntry } from '@/types'
+import { operations } from './call'
 
-const P = '/ledra-app-customer'
+const { call } = operations<typeof mainSchemas>(mainRoutes)
+
+// the prefix of the home tab's operations below the contract's, which still write their paths themselves
+const P = CUSTOMER
 const seg = (value: string | number) => encodeURIComponent(String(value))
 
 /** Pseudo news types that stand for lists other than a news category. */
 export const RECOMMENDED_NEWS = 940220
 export const VIDEO_LIST = 199110
+
+/** Articles come 10 a page, videos 30. */
+export const NEWS_PAGE_SIZE = 10
+export const VIDEO_PAGE_SIZE = 30
 
 type NewsType = number | string
 type NewsPage = ApiResponse<PagedRows<NewsItem>>
@@ -15,10 +28,12 @@ type NewsPage = ApiResponse<PagedRows<NewsItem>>
 const isType = (type: NewsType, value: number) => String(type) === String(value)
 
 const newsOfType = (type: NewsType, pageNumber: number) =>
-  request.get<NewsPage>(`${P}/app/main/news/${seg(type)}`, { params: { pageSize: 10, pageNumber } })
+  request.get<NewsPage>(`${P}/app/main/news/${seg(type)}`, { params: { pageSize: NEWS_PAGE_SIZE, pageNumber } })
 
 const recommended = (pageNumber: number) =>
-  request.get<NewsPage>(`${P}/app/main/news/recommend`, { params: { pageSize: 10, pageNumber } })
+  request.get<NewsPage>(`${P}/app/main/news/recommend`, { params: { pageSize: NEWS_PAGE_SIZE, pageNumber } })
+
+const page = (pageNumber: number) => ({ pageSize: NEWS_PAGE_SIZE, pageNumber })
 
 export const main = {
   getMainContent: () => request.get<ApiResponse<MainContent | null>>(`${P}/app/main/v2/content`),
@@ -26,12 +41,10 @@ export const main = {
   getMainActivity: () => request.get<ApiResponse<ActivityBanner[]>>(`${P}/app/act`),
 
   /** The knowledge tab's lists: recommended news, videos (30 a page) or a news category. */
-  getNewsList(type: NewsType, pageNumber: number): Promise<NewsPage | ApiResponse<PagedRows<VideoItem>>> {
-    if (isType(type, RECOMMENDED_NEWS)) return recommended(pageNumber)
-    if (isType(type, VIDEO_LIST)) {
-      return request.get<ApiResponse<PagedRows<VideoItem>>>(`${P}/app/main/video`, { params: { pageSize: 30, pageNumber } })
-    }
-    return newsOfType(type, pageNumber)
+  getNewsList(type: NewsType, pageNumber: number): Promise<PagedRows<NewsItem> | PagedRows<VideoItem>> {
+    if (isType(type, RECOMMENDED_NEWS)) return call('recommendNews', { query: page(pageNumber) })
+    if (isType(type, VIDEO_LIST)) return call('video', { query: { pageSize: VIDEO_PAGE_SIZE, pageNumber } })
+    return call('news', { params: { type: String(type) }, query: page(pageNumber) })
   },
 
   /** The home tab's lists: the empty type is the knowledge base's entries of node 19; -1 and -2 ask nothing. */
@@ -44,8 +57,20 @@ export const main = {
     return newsOfType(type, pageNumber)
   },
 
-  getTopNewsList: (type: NewsType, pageNumber: number) =>
-    request.get<NewsPage>(`${P}/app/main/news/${seg(type)}/top`, { params: { pageSize: 10, pageNumber } }),
+  /** The pinned articles of a category. */
+  getTopNewsList: (type: NewsType, pageNumber: number) => call('topNews', { params: { type: String(type) }, query: page(pageNumber) }),
+
+  /** One article; the read counts a view. */
+  newsDetail: (nid: number) => call('newsDetail', { params: { nid: String(nid) } }),
+  videoDetail: (vid: number) => call('videoDetail', { params: { vid: String(vid) } }),
+  /** The first 30 videos whose title holds the text. */
+  searchVideo: (like: string) => call('video', { query: { pageSize: VIDEO_PAGE_SIZE, pageNumber: 1, like } }),
+}
+
+/** The operations a page with a client of its own needs (the natively rendered video page). */
+export function mainThrough(client: Client) {
+  const own = operations<typeof mainSchemas>(mainRoutes, client)
+  return { videoDetail: (vid: number) => own.call('videoDetail', { params: { vid: String(vid) } }) }
 }
 
 export default main

@@ -17,7 +17,6 @@ vi.mock('@/request', () => {
 })
 
 const { main } = await import('./main')
-const { message } = await import('./message')
 const { chat } = await import('./chat')
 const { wiki } = await import('./wiki')
 const { dictValue } = await import('./dict')
@@ -62,7 +61,7 @@ describe('chat, knowledge and message operations', () => {
   })
 
   it('percent-encodes arguments placed in a path', async () => {
-    await message.info('1/../2')
+    await wiki.info('1/../2' as unknown as number)
     expect(last().url).toBe(`${A}/app/wiki/info/1%2F..%2F2`)
   })
 })

@@ -10,7 +10,7 @@ import type { TokenResponse } from '@contract/user'
 import { request } from '@/request'
 import type {
   ApiResponse, BookMembership, Contract, ContractQuery, Coupon, FaqRow,
-  FeedbackForm, MyServiceType, NewsItem, PagedRows, SearchHistoryRow, ServiceItem, WalletFlow,
+  FeedbackForm, MyServiceType, PagedRows, ServiceItem, WalletFlow,
 } from '@/types'
 import { operations, refusalOf } from './call'
 
@@ -83,15 +83,6 @@ export const personal = {
   faqDetail: (id: number | string) => request.get<ApiResponse<{ content: string }>>(`${P}/app/personal/faq/detail/${seg(id)}`),
   feedBack: (form: FeedbackForm) => request.post<ApiResponse>(`${P}/app/personal/feedback`, form),
   getBook: () => request.get<ApiResponse<BookMembership | null>>(`${P}/app/book/user/current`),
-
-  // knowledge base and search histories
-  getCollection: (pageNumber: number, pageSize: number) =>
-    request.post<ApiResponse<PagedRows<NewsItem>>>(`${P}/app/save/news`, { pageNumber, pageSize }),
-  isCollected: (id: number | string) => request.post<ApiResponse<unknown>>(`${P}/app/save/news/issave/${seg(id)}`),
-  collect: (id: number | string) => request.post<ApiResponse>(`${P}/app/save/news/add/${seg(id)}`),
-  cancelCollect: (id: number | string) => request.post<ApiResponse>(`${P}/app/save/news/del/${seg(id)}`),
-  addSelectHistroy: (terms: string) => request.post<ApiResponse>(`${P}/app/search/terms/set`, { terms }),
-  getSelectHistroyList: () => request.get<ApiResponse<SearchHistoryRow[]>>(`${P}/app/search/terms/get`),
 }
 
 export default personal

@@ -1,3 +1,4 @@
+export type { NewsItem, VideoItem, NewsDetail, VideoInfo } from '@contract/main'
 import type { AppCompany } from './company'
 import type { ServiceProduct } from './catalog'
 

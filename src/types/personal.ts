@@ -58,10 +58,6 @@ export interface FaqRow {
   title: string
 }
 
-export interface SearchHistoryRow {
-  terms: string
-}
-
 export interface BookMembership {
   appBookId: number | string
   role: number | string

@@ -1,0 +1,1 @@
+export type { FavoriteRecord } from '@contract/favorite'

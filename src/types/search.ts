@@ -1,0 +1,1 @@
+export type { SearchTerm } from '@contract/search'

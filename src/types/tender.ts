@@ -1,0 +1,1 @@
+export type { BidInfo } from '@contract/tender'

@@ -1,0 +1,1 @@
+export type { WikiEntry, WikiNode, WikiSearchRow, SearchNewsItem, SupportVote } from '@contract/wiki'
