@@ -104,7 +104,10 @@ describe('from a service to its application', () => {
     await waitForPage(page, 'pages/applyService/applyService')
     await expect(page.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe('13800000000')
     await page.getByPlaceholder('请选择公司').click()
-    await page.locator('.van-picker-column__item', { hasText: '其他' }).click()
+    // the companies come while the picker slides up and move "其他" down: choose once the column has settled
+    const choices = page.locator('.van-popup--bottom .van-picker-column__item')
+    await expect.poll(() => choices.count()).toBeGreaterThan(1)
+    await page.locator('.van-popup--bottom .van-picker-column__item', { hasText: '其他' }).click()
     await page.locator('.van-picker__confirm').click()
     await page.getByPlaceholder('请输入公司名称').fill('杭州新禾餐饮有限公司')
     await page.getByPlaceholder('请输入姓名').fill('王小二')

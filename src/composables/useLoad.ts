@@ -28,9 +28,9 @@ export interface LoadOptions<T> {
   on?: 'load' | 'show' | 'manual'
   /**
    * The loading indicator, never masked: `true` (or its title) while there is nothing to show yet,
-   * `'always'` on every load that is not quiet. None unless said.
+   * `'always'` (or `{ title, always: true }`) on every load that is not quiet. None unless said.
    */
-  indicator?: boolean | string | 'always'
+  indicator?: boolean | string | 'always' | { title: string; always: true }
   /**
    * `'company'`: what is read belongs to the current company. A reply asked under another company is
    * dropped, and a show after the company changed drops what is shown and loads again. (A company
@@ -98,9 +98,11 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     running++
     busy.value = true
     state.value = 'loading'
-    const wanted = options.indicator === 'always' ? !quiet : !!options.indicator && !quiet && data.value === undefined
+    const { indicator } = options
+    const always = indicator === 'always' || (typeof indicator === 'object' && indicator.always)
+    const wanted = always ? !quiet : !!indicator && !quiet && data.value === undefined
     if (wanted && !release) {
-      const title = typeof options.indicator === 'string' && options.indicator !== 'always' ? options.indicator : LOADING_TEXT
+      const title = typeof indicator === 'object' ? indicator.title : typeof indicator === 'string' && indicator !== 'always' ? indicator : LOADING_TEXT
       release = holdLoading({ title, mask: false })
     }
     let failed: { error: unknown } | null = null
