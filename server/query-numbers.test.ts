@@ -52,6 +52,7 @@ const NUMBER_ROUTES: Record<string, { url: string; query: () => Record<string, s
   },
   [`${C}/app/personal/invoice`]: { url: `${C}/app/personal/invoice`, query: () => ({ status: '1' }) },
   [`${C}/app/register/code`]: { url: `${C}/app/register/code`, query: () => ({ type: '0', phone: '13912345678' }) },
+  [`${C}/app/chat/case/list`]: { url: `${C}/app/chat/case/list`, query: () => ({ pageNumber: '1', pageSize: '20' }) },
   [`${C}/app/wiki/infoList`]: { url: `${C}/app/wiki/infoList`, query: () => ({ typeId: '1' }) },
   [`${C}/app/wiki/support`]: {
     url: `${C}/app/wiki/support`, method: 'PUT', query: () => ({ wikiId: '1', supportFlag: '1' }), payload: { data: { wikiId: 1, supportFlag: 1 } },
