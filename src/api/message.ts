@@ -1,20 +1,16 @@
-/** Notices and their unread counts, the knowledge base, the chat with the accountant and the searches. */
+/** The knowledge base, the chat with the accountant and the searches. */
 import { request } from '@/request'
 import type {
-  ApiResponse, ChatCase, ChatConversation, ChatMessage, ChatServiceCompany, NewsSearchRow, NoticeItem, PagedRows,
-  ServiceProgressNotice, SupportVote, TaxNoticeItem, UnreadNoticeCounts, VideoItem, WikiAnswer, WikiArticle, WikiEntry, WikiNode,
+  ApiResponse, ChatCase, ChatConversation, ChatMessage, ChatServiceCompany, NewsSearchRow, PagedRows,
+  SupportVote, UnreadNoticeCounts, VideoItem, WikiAnswer, WikiArticle, WikiEntry, WikiNode,
 } from '@/types'
 
 const P = '/ledra-app-customer'
 const seg = (value: string | number) => encodeURIComponent(String(value))
 
 export const message = {
-  // notices
+  // MIGRATION: the store's config module (and its test) still reads the counts in the envelope; remove once it calls notice.unread()
   unread: () => request.get<ApiResponse<UnreadNoticeCounts | null>>(`${P}/app/message/v2/unread`),
-  serviceProgressV2: () => request.get<ApiResponse<ServiceProgressNotice[]>>(`${P}/app/message/v2/service-progress/notice`),
-  takeOrderV2: () => request.get<ApiResponse<NoticeItem[]>>(`${P}/app/message/v2/bill/notice`),
-  taxV2: () => request.get<ApiResponse<TaxNoticeItem[]>>(`${P}/app/message/v2/tax/notice`),
-  otherV2: () => request.get<ApiResponse<NoticeItem[]>>(`${P}/app/message/v2/other/notice`),
 
   // knowledge base
   treeList: () => request.get<ApiResponse<WikiNode[]>>(`${P}/app/wiki/treeList`),
