@@ -97,7 +97,10 @@ export default defineSeed({
         reason: '有两张进项发票还没有认证，请核对后重新计算。',
         answeredAt: now - 700 * HOUR,
       })
+      // two answered ones more, beside the demo notices an earlier step made (a database without them gets none)
+      const seededNotices = noticeId(db, demo, 'tax', '1月增值税申报确认') !== undefined
       const answeredTax = (title: string, hoursAgo: number, detail: NewTaxDetail) => {
+        if (!seededNotices) return
         const id = insertNotice(db, { userId: demo, kind: 'tax', title, createdAt: now - hoursAgo * HOUR, status: detail.confirm ? 1 : 0, read: true })
         insertTaxDetail(db, id, detail)
       }
