@@ -76,13 +76,8 @@ export default tseslint.config(
   },
   {
     files: ['src/store/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/store/modules/config.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': layerRule({ target: './src/store', from: './src/runtime', message: 'The store changes state and calls the API only.' }) },
-  },
-  {
-    // MIGRATION: this one still sets the tab badge; the work that moves that out ends this
-    files: ['src/store/modules/config.ts'],
-    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['src/composables/**/*.ts'],

@@ -128,6 +128,10 @@ export default defineConfig(({ command }) => ({
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // a page's code names its own imports, which the browser fetches side by side; a link element
+    // per import, inserted by script as the page opens, costs the tap more than it saves (the
+    // service worker serves every file from the device). Stylesheets are still linked.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
   server: {
     proxy: devProxy,

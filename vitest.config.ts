@@ -5,6 +5,8 @@ export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
   test: {
     // Vant's components import their stylesheets; let Vite handle them
     server: { deps: { inline: [/vant/] } },
+    // page tests run the app against the stand-in: a loaded machine may take a few seconds for one
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
-import { openDb } from './db'
+import { openDb, type Db } from './db'
 import { seed } from './db/seed'
 import { registerAppFiles } from './lib/app-files'
 import { registerBearerCheck } from './lib/auth'
@@ -17,6 +17,8 @@ import type { Settings } from './settings'
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass their own to move time. */
   now?: () => number
+  /** A database already open (tests: a copy of one seeded before); `settings.db` is not opened then. */
+  db?: Db
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void }
   /** Where SMS codes are printed instead of standard output. */
@@ -77,7 +79,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.setValidatorCompiler(validatorCompiler)
 
   const now = options.now ?? Date.now
-  const db = openDb(settings.db)
+  const db = options.db ?? openDb(settings.db)
   app.addHook('onClose', async () => { db.close() })
   const demoSeeded = await seed(db, now(), settings.oauthSecret)
 

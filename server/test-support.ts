@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { TokenResponse } from '../src/types'
 import { buildServer, type BuildOptions } from './app'
@@ -12,11 +13,27 @@ export interface TestServer {
   advance(seconds: number): void
 }
 
+const START = Date.parse('2025-03-01T08:00:00Z')
+
+// Seeding the demo data hashes passwords and writes thousands of rows: each worker seeds once, and every
+// test server after the first starts from a copy of that database (keyed by what the seed depends on).
+const seeded = new Map<string, Buffer>()
+
+function copyOf(image: Buffer): Database.Database {
+  const db = new Database(image)
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
 /** A server on a fresh in-memory database with the demo data and a clock the test controls. */
 export async function testServer(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestServer> {
-  let now = Date.parse('2025-03-01T08:00:00Z')
+  let now = START
   const settings = loadSettings({ ORVANE_DB: ':memory:', ORVANE_LOG: 'silent', ORVANE_STATIC_DIR: '/nonexistent', ...env })
-  const app = await buildServer(settings, { now: () => now, ...options })
+  const reusable = settings.db === ':memory:' && !options.db && !options.now
+  const image = reusable ? seeded.get(settings.oauthSecret) : undefined
+  const app = await buildServer(settings, { now: () => now, ...(image ? { db: copyOf(image) } : {}), ...options })
+  if (reusable && !image) seeded.set(settings.oauthSecret, app.db.serialize())
   return { app, settings, advance: (seconds) => { now += seconds * 1000 } }
 }
 

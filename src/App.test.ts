@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
   openPagePath: vi.fn(() => Promise.resolve()),
+  firstFrameShown: Promise.resolve(),
 }))
+vi.mock('@/platform/orientation', () => ({ lockPortrait: vi.fn() }))
 vi.mock('@/platform/push', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/push')>()),
   startPushService: vi.fn(() => Promise.resolve()),
@@ -14,12 +16,16 @@ const { openPagePath } = await import('@/runtime')
 const { fireAppHook } = await import('@/runtime/app')
 const { deliverPushMessage, deliverPushTap } = await import('@/platform/push')
 const { noticeState, tapNotice } = await import('@/platform/notification')
-const { pushTarget, PUSH_OPEN_DELAY } = await import('./App')
+const { pushTarget, pushReady, PUSH_OPEN_DELAY } = await import('./App')
+const { lockPortrait } = await import('@/platform/orientation')
+const { startApp } = await import('@/testing/app-harness')
 
 const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined)
 const actions = () => dispatch.mock.calls.map((c) => c[0])
 
 fireAppHook('onLaunch', { path: 'pages/guide/index', query: {} })
+// push and notifications are wired once the first frame is on the screen
+await pushReady()
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -85,16 +91,31 @@ describe('push handling', () => {
 })
 
 describe('foreground and background', () => {
-  it('signed out: coming back only checks the version; going away sends nothing', () => {
+  const RUN = ['/ledra-app-customer/app/message/v2/unread', '/ledra-app-customer/app/chat/unReadCount']
+
+  it('signed out: coming back only checks the version; going away sends nothing', async () => {
+    vi.useRealTimers()
+    const app = await startApp({}, { signedIn: false })
     fireAppHook('onShow')
     fireAppHook('onHide')
-    expect(actions()).toEqual(['config/getVersion'])
+    await app.settle()
+    expect(app.requests.map((r) => r.path)).toEqual(['/ledra-app-customer/app/config/checkUpdate'])
+    expect(lockPortrait).toHaveBeenCalled()
+    app.stop()
   })
 
-  it('signed in: unread counts, online, version check; offline on the way out', () => {
-    store.commit('user/SET_TOKEN', 'tok')
+  it('signed in: the unread counts, online and the version check; offline on the way out', async () => {
+    vi.useRealTimers()
+    dispatch.mockRestore()
+    const app = await startApp({})
     fireAppHook('onShow')
+    await app.settle()
     fireAppHook('onHide')
-    expect(actions()).toEqual(['config/refashUnRead', 'config/updateOnlineFlag', 'config/getVersion', 'config/updateOutlineFlag'])
+    await app.settle()
+    const sent = app.requests.map((r) => `${r.path}${r.body ? ` ${JSON.stringify(r.body)}` : ''}`)
+    expect(sent).toEqual(expect.arrayContaining([...RUN, '/ledra-app-customer/app/online {"status":1}', '/ledra-app-customer/app/config/checkUpdate']))
+    expect(sent.at(-1)).toBe('/ledra-app-customer/app/online {"status":0}')
+    expect(store.state.config.unRead.billCount).toBe(2)
+    app.stop()
   })
 })

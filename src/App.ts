@@ -1,14 +1,27 @@
 /**
- * The application object: the `refashUnRead` listener, push taps and received messages at
- * launch; unread counts, online flag and version check on every return to the foreground.
+ * The application object: the `refashUnRead` listener, the knowledge tab's badge that follows the
+ * unread counts, push taps and received messages at launch; unread counts, online flag, portrait
+ * lock and version check on every return to the foreground.
  */
-import { defineApp, firstPageShown, openPagePath } from '@/runtime'
+import { watch } from 'vue'
+import { defineApp, firstFrameShown, openPagePath, removeTabBarBadge, setTabBarBadge } from '@/runtime'
+import { lockPortrait } from '@/platform/orientation'
+import { checkForUpdate } from '@/services/update-record'
 import { store } from '@/store'
 import { settings } from '@/settings'
-import { onPushMessage, onPushTap, startPushService } from '@/platform/push'
-import { createLocalNotification } from '@/platform/notification'
 import { bus } from '@/utils/bus'
 import '@/utils/date'
+
+/** The knowledge tab carries the unread badge. */
+export const UNREAD_TAB_INDEX = 2
+
+/** The sum of the unread counts, as the knowledge tab's badge shows it; none at 0. */
+export function followUnreadBadge(): void {
+  watch(() => Object.values(store.state.config.unRead).reduce((a, b) => a + b, 0), (sum) => {
+    if (sum > 0) setTabBarBadge({ index: UNREAD_TAB_INDEX, text: String(sum) })
+    else removeTabBarBadge({ index: UNREAD_TAB_INDEX })
+  }, { immediate: true })
+}
 
 /** Delay between a tap on a push notification and the opening of its page. */
 export const PUSH_OPEN_DELAY = 1000
@@ -52,30 +65,40 @@ function contentOf(payload: unknown): string {
 
 const signedIn = () => !!store.getters.token
 
+/**
+ * Push taps and received messages, then the push stream that brings them. Their code comes once
+ * the first page is on the screen: nothing can be delivered before the stream is open.
+ */
+async function startPush(): Promise<void> {
+  await firstFrameShown
+  const [push, { createLocalNotification }] = await Promise.all([import('@/platform/push'), import('@/platform/notification')])
+  push.onPushTap((payload) => {
+    bus.emit('refashUnRead')
+    const target = pushTarget(payload)
+    setTimeout(() => {
+      // an unknown page is reported by the runtime's own toast
+      if (target) openPagePath(target).catch(() => {})
+    }, PUSH_OPEN_DELAY)
+  })
+  push.onPushMessage((payload) => {
+    bus.emit('refashUnRead')
+    const content = contentOf(payload)
+    if (content) createLocalNotification({ content, payload: JSON.stringify(payload), cover: false })
+  })
+  await push.startPushService(settings.apiBase || location.origin)
+}
+
+let pushStarted: Promise<void> = Promise.resolve()
+/** Settles once the push listeners are in place and the stream has been asked for. */
+export const pushReady = (): Promise<void> => pushStarted
+
 export default defineApp({
   onLaunch() {
+    followUnreadBadge()
     // signed out there is nothing to count: the requests would only meet a lost sign-in
     bus.on('refashUnRead', () => { if (signedIn()) void store.dispatch('config/refashUnRead') })
 
-    onPushTap((payload) => {
-      bus.emit('refashUnRead')
-      const target = pushTarget(payload)
-      setTimeout(() => {
-        // an unknown page is reported by the runtime's own toast
-        if (target) openPagePath(target).catch(() => {})
-      }, PUSH_OPEN_DELAY)
-    })
-
-    onPushMessage((payload) => {
-      bus.emit('refashUnRead')
-      const content = contentOf(payload)
-      if (content) createLocalNotification({ content, payload: JSON.stringify(payload), cover: false })
-    })
-
-    // the push stream is opened once the first page shows, so it never delays that page
-    void firstPageShown
-      .then(() => startPushService(settings.apiBase || location.origin))
-      .catch((error) => console.warn('[push] not subscribed', error))
+    pushStarted = startPush().catch((error: unknown) => console.warn('[push] not subscribed', error))
   },
 
   onShow() {
@@ -83,7 +106,8 @@ export default defineApp({
       bus.emit('refashUnRead')
       void store.dispatch('config/updateOnlineFlag')
     }
-    void store.dispatch('config/getVersion')
+    lockPortrait()
+    void checkForUpdate()
   },
 
   onHide() {

@@ -1,15 +1,16 @@
 import './styles/theme.css'
 import './styles/base.css'
-import { firstPageShown, onToast, showToast, startRuntime } from '@/runtime'
+import { firstFrameShown, onToast, showToast, startRuntime } from '@/runtime'
 import { store, storeKey } from '@/store'
-import { settings } from '@/settings'
+import { settings, TEST_HOOKS } from '@/settings'
 import { configureRequest } from '@/request'
 import { handleSignedOut, rememberReturnPage } from '@/services/return-page'
 import { installTestHooks } from '@/platform/testHooks'
 import { setSystemNotice } from '@/platform/system-notice'
 import './App'
-import EntryPage from '@/pages/guide/index.vue'
+import HomePage from '@/pages/index/index.vue'
 import SignInPage from '@/pages/login/login.vue'
+import { runEntry } from '@/pages/guide/entry'
 
 // the HTTP client gets the store, the runtime and the toast here, so that none of them imports it back
 configureRequest({
@@ -20,23 +21,25 @@ configureRequest({
   refreshToken: () => store.dispatch('user/refreshToken'),
   signedOut: handleSignedOut,
   toast: (title, duration) => showToast({ title, icon: 'none', duration }),
-  // the start-up requests (configuration, version, unread counts) must not hold up the first page
-  startAfter: firstPageShown,
+  // the start-up requests (configuration, version, unread counts) and the transport's code wait
+  // until the first page is on the screen
+  startAfter: firstFrameShown,
 })
 
 // what the device says on the app's behalf (a text copied for sharing) is the app's own toast
 setSystemNotice(showToast)
 
-if (settings.testHooks) installTestHooks({ store, onToast })
+// a constant the build replaces: the hooks are left out of other builds
+if (TEST_HOOKS) installTestHooks({ store, onToast })
 
 // the service worker keeps the build for offline starts; its code and the build come after the first page
-void firstPageShown
+void firstFrameShown
   .then(() => import('@/platform/update'))
   .then(({ registerAppWorker }) => registerAppWorker())
   .catch((error: unknown) => console.warn('[update] no service worker', error))
 
 // a constant the build replaces, so that the gallery's code is left out of production builds
-const galleryBuilt = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1'
+const galleryBuilt = import.meta.env.DEV || TEST_HOOKS
 
 if (galleryBuilt && location.hash.startsWith('#/dev/gallery')) {
   void import('./dev/gallery').then(({ mountGallery }) => mountGallery('#app'))
@@ -44,12 +47,16 @@ if (galleryBuilt && location.hash.startsWith('#/dev/gallery')) {
   void startRuntime({
     mount: '#app',
     plugins: [{ install: (app) => { app.use(store, storeKey); app.use(store) } }],
-    // every start opens the entry page, and a signed-out start the sign-in page next: their code
-    // comes with the main bundle, so the first screen waits for no further download
-    bundledPages: { 'pages/guide/index': EntryPage, 'pages/login/login': SignInPage },
+    // a start ends on the home tab or, signed out, on the sign-in page: their code comes with the
+    // main bundle, so that the first screen waits for no further download (the sign-in page as a
+    // chunk of its own would come as a dozen small chunks shared with the account pages, one after
+    // another, each a task of its own before the first frame)
+    bundledPages: { 'pages/index/index': HomePage, 'pages/login/login': SignInPage },
     session: {
       signedIn: () => !!store.getters.refreshToken,
       rememberReturn: rememberReturnPage,
     },
+    // the entry page shows nothing: the page it would open opens first
+    enter: () => runEntry(!!store.getters.refreshToken),
   })
 }

@@ -3,6 +3,12 @@
  * Every address defaults to the stand-in server on the page's own origin.
  */
 const env = import.meta.env
+
+/**
+ * `VITE_TEST_HOOKS=1`: the build exposes `window.__bridge` for browser tests. Read from
+ * `import.meta.env` itself, so that the build replaces it and drops the hooks from other builds.
+ */
+export const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1'
 const origin = typeof location !== 'undefined' ? location.origin : ''
 
 function pick(value: string | undefined, fallback: string): string {
@@ -58,7 +64,7 @@ export const settings = {
   /** Answer of the share menu's "is WeChat installed" check in the browser. */
   wechatInstalled: pick(env.VITE_WECHAT_INSTALLED, '0') === '1',
   /** Exposes `window.__bridge` for browser tests; off in a normal build. */
-  testHooks: env.VITE_TEST_HOOKS === '1',
+  testHooks: TEST_HOOKS,
   /** Time-out of every request, upload and download. */
   networkTimeout: 60000,
 } as const

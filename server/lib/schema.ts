@@ -1,7 +1,7 @@
 import Ajv, { type Options, type ValidateFunction } from 'ajv'
 import addFormats from 'ajv-formats'
 import type { FastifySchemaCompiler } from 'fastify'
-import type { Static, TSchema } from 'typebox'
+import type { TSchema } from 'typebox'
 
 const common: Options = { useDefaults: true, removeAdditional: true, allowUnionTypes: true, addUsedSchema: false, allErrors: false }
 // no coercion of its own: Ajv reads "Infinity", "1e309" and "0x10" as numbers and then skips the
@@ -83,24 +83,3 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
 
 // the schema's building blocks are the contract's
 export { Filled, Id, Text, TextOrNull } from '../../contract/kit'
-
-/** The refusal a schema gets at compile time when it and the app's type for the same request part disagree. */
-interface Disagrees<Problem extends string> {
-  readonly schemaAndAppTypeDisagree: Problem
-}
-
-type Agreement<Schema, App> = [App] extends [Schema]
-  ? [Exclude<keyof Schema, keyof App>] extends [never]
-    ? [Exclude<keyof App, keyof Schema>] extends [never]
-      ? unknown
-      : Disagrees<`the schema lacks fields of the app's type: ${Exclude<keyof App, keyof Schema> & string}`>
-    : Disagrees<`the schema has fields the app's type lacks: ${Exclude<keyof Schema, keyof App> & string}`>
-  : Disagrees<'a value of the app\'s type would fail the schema'>
-
-/**
- * For request parts whose type the app declares in `src/types`: the schema must take every value of
- * that type and name the same fields, else `agreesWith<RegisterForm>()(schema)` does not compile.
- */
-export function agreesWith<App>() {
-  return <S extends TSchema>(schema: S & Agreement<Static<S>, App>): S => schema
-}

@@ -67,9 +67,9 @@ describe('message operations', () => {
 
 describe('app, dictionary and upload operations', () => {
   it.each([
-    ['the configuration', () => app.getConfig(), { method: 'GET', url: `${A}/app/config`, params: { appFlag: 0 } }],
+    ['the configuration', () => app.getConfig(), { method: 'GET', url: `${A}/app/config`, params: { appFlag: '0' } }],
     ['the version check', () => app.checkVersion('Android'), { method: 'GET', url: `${A}/app/config/checkUpdate`, params: { version: 'Android' } }],
-    ['the online flag', () => app.updateOnlineFlag({ status: 0 }), { method: 'POST', url: `${A}/app/online`, data: { status: 0 } }],
+    ['the online flag', () => app.updateOnlineFlag(0), { method: 'POST', url: `${A}/app/online`, data: { status: 0 } }],
     ['a dictionary', () => dictValue('news-type'), { method: 'GET', url: '/ledra-admin/dict/news-type/value' }],
     ['the upload token', () => upload.token('public'), { method: 'GET', url: `${A}/app/upload/token`, params: { bucket: 'public' } }],
   ])('%s', async (_name, call, want) => {

@@ -33,7 +33,7 @@ export function fileUrl(key: string): string {
 export function useUpload(options: UseUploadOptions = {}) {
   const files = ref<UploadedFile[]>([])
   const uploader = options.uploader ?? createUploader({
-    fetchToken: () => uploadApi.token('public').then((reply) => reply?.data),
+    fetchToken: () => uploadApi.token('public'),
     post: (file, params) => uploadApi.postObject(settings.uploadUrl, file, params, settings.networkTimeout),
   }, options.prefix ?? '')
   const recordOf = new WeakMap<object, UploadedFile>()

@@ -26,6 +26,8 @@ export function createGalleryPage(): PageInstance {
     hooks: new Map(),
     offered: new Map(),
     vm: null,
+    // the gallery scrolls as a whole document
+    scroller: null,
     loaded: true,
     ready: true,
     shown: true,

@@ -3,22 +3,23 @@ import { createApp, type Component, type Plugin } from 'vue'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { fireAppHook } from './app'
 import { pathFromHash, startHistorySync } from './history'
-import { appConfig, bundlePages, findRow, HOME_PAGE, pageLoader } from './pages'
+import { appConfig, bundlePages, findRow, type PagePath } from './pages'
 import { parsePagePath } from './path'
-import { onTopChange, openStartPage, reLaunch, setAppHidden, setSessionGate, type SessionGate } from './stack'
-import { showToast } from './ui'
+import { firstFrameShown, onTopChange, openStartPage, reLaunch, setAppHidden, setSessionGate, type SessionGate } from './stack'
+import { loadToastKit, showToast } from './ui'
 import { onAppVisibility } from '@/platform/lifecycle'
 
 export * from './hooks'
 export * from './tabBar'
 export * from './ui'
 export { withLoading, type LoadingOptions } from './loading'
+export { statusBarHeight, usePageScroller, useStuckRow, type StuckRowOptions } from './page-frame'
 export { defineApp, type AppHooks } from './app'
 export { appConfig, pageTable, findRow, prefetchPages, ENTRY_PAGE, INTRO_PAGE, SIGN_IN_PAGE, HOME_PAGE, type PagePath, type PageRow, type PageArea } from './pages'
 export { buildPagePath, parsePagePath, parseQuery, type PageQuery, type PageQueryInput } from './path'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, goBack, systemBack, openPagePath, open, replace, relaunch,
-  getCurrentPages, topPage, firstPageShown, type PageHandle, type NavigateFailure, type UrlOptions,
+  getCurrentPages, topPage, firstPageShown, firstFrameShown, afterFrame, type PageHandle, type NavigateFailure, type UrlOptions,
 } from './stack'
 
 export interface StartOptions {
@@ -28,6 +29,11 @@ export interface StartOptions {
   bundledPages?: Record<string, Component>
   /** Tells the runtime whether a sign-in is held; pages that need one wait for it. */
   session?: SessionGate
+  /**
+   * The entry page's load without the page: it does what the page does on load and names the page
+   * the page would open, which then opens first. Without it the entry page opens and routes on.
+   */
+  enter?: () => PagePath
 }
 
 /** Mounts the runtime, runs the app's launch and show, and opens the first page. */
@@ -39,12 +45,9 @@ export async function startRuntime(options: StartOptions): Promise<void> {
   const parsed = linked ? parsePagePath(linked) : null
   const linkedRow = parsed ? findRow(parsed.route) : undefined
 
-  // a signed-in start through the entry page ends on the home tab: its code downloads while the runtime starts
-  if (!linkedRow && options.session?.signedIn()) pageLoader(HOME_PAGE)?.().catch(() => {})
   const app = createApp(RuntimeRoot)
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)
-  app.mount(options.mount)
 
   onTopChange((top) => {
     document.documentElement.dataset.page = top?.ready ? top.route : ''
@@ -52,14 +55,20 @@ export async function startRuntime(options: StartOptions): Promise<void> {
   })
 
   fireAppHook('onLaunch', { path: linkedRow?.path ?? appConfig.entryPage, query: parsed?.query ?? {} })
-  if (linkedRow) {
+  if (linkedRow && linkedRow.path !== appConfig.entryPage) {
     await openStartPage(linkedRow, parsed!.rawQuery)
   } else {
-    if (linked) showToast({ title: `页面不存在：${linked}`, icon: 'none', duration: 2000 })
-    await reLaunch({ url: '/' + appConfig.entryPage })
+    if (linked && !linkedRow) showToast({ title: `页面不存在：${linked}`, icon: 'none', duration: 2000 })
+    // the entry page only routes on: when its choice is known the page it names opens first
+    await reLaunch({ url: '/' + (options.enter?.() ?? appConfig.entryPage) })
   }
   startHistorySync()
+  // the app shows before its first page loads and shows, as on the phone
   fireAppHook('onShow')
+  // the first page is on the stack before the root is drawn: one render draws both
+  app.mount(options.mount)
+  // the toast's code is at hand before a page wants it
+  void firstFrameShown.then(loadToastKit).catch(() => {})
 
   onAppVisibility((visible) => {
     if (visible) {

@@ -190,6 +190,18 @@ export const pageTable = [
 /** The path of a page of the table, e.g. `pages/fiscal/fz/fz1`; any other text does not compile. */
 export type PagePath = (typeof pageTable)[number]['path']
 
+/**
+ * The pages a page opens most, by one tap on its first screen: their code is fetched once the page
+ * has shown and the browser is idle, so that the tap waits for no download.
+ */
+export const likelyNext: Partial<Record<PagePath, readonly PagePath[]>> = {
+  'pages/index/index': [
+    'pages/classify/classify', 'pages/serviceDetail/serviceDetail', 'pages/hand-over-list/hand-over-list',
+    'pages/invoice-service/invoice-service', 'pages/fiscal/fiscal', 'pages/supply/list', 'pages/news/index', 'pages/user/user',
+  ],
+  'pages/fiscal/fiscal': ['pages/fiscal/fz/fz1', 'pages/fiscal/lr/lr', 'pages/fiscal/wlmx/wlmx', 'pages/fiscal/bill/bill'],
+}
+
 const rowsByPath = new Map<string, PageRow>(pageTable.map((r) => [r.path, r]))
 
 export function findRow(path: string): PageRow | undefined {
@@ -200,18 +212,25 @@ export type PageLoader = () => Promise<{ default: Component }>
 
 // Every page file under pages/ and modules/ is its own chunk, but for the pages the app hands over
 // with its main bundle (see main.ts); a row without a file yet opens the "under construction" page.
+// A page's private components live in a `parts/` folder beside it and are no pages.
 const pageFiles = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../modules/**/*.vue',
-  '!../pages/guide/index.vue',
+  '!../pages/**/parts/**',
+  '!../pages/index/index.vue',
   '!../pages/login/login.vue',
 ])
 
-// Pages the app ships in its main bundle (the entry page), handed over at start.
+// Pages the app ships in its main bundle (the home tab, the sign-in page), handed over at start.
 const bundledPages = new Map<string, Component>()
 
 export function bundlePages(pages: Record<string, Component>): void {
   for (const [path, component] of Object.entries(pages)) bundledPages.set(path, component)
+}
+
+/** The component of a page that came with the main bundle, at hand without waiting. */
+export function bundledPage(path: string): Component | undefined {
+  return bundledPages.get(path)
 }
 
 export function pageLoader(path: string): PageLoader | undefined {

@@ -238,4 +238,23 @@ describe('a page whose code cannot be fetched', () => {
     pages[row.path] = original
     loaderFailure.next = () => false
   })
+
+  it('a page that draws its own bar still has a way back while its code is missing', async () => {
+    setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
+    loaderFailure.next = () => true
+    const host = document.createElement('div')
+    document.body.append(host)
+    const root = createApp(RuntimeRoot)
+    root.mount(host)
+    expect(findRow('pages/fiscal/lr/lr')!.bar).toBe('page')
+    await reLaunch({ url: '/pages/fiscal/lr/lr' })
+    await settle()
+    expect(host.querySelector('[role="alert"]')?.textContent).toContain('页面加载失败')
+    ;(host.querySelector('.rt-titlebar__back') as HTMLButtonElement).click()
+    await settle()
+    expect(runtimeState.stack.map((p) => p.route)).toEqual(['pages/index/index'])
+    root.unmount()
+    host.remove()
+    loaderFailure.next = () => false
+  })
 })

@@ -3,7 +3,7 @@
  * lifecycle. Lower pages stay alive under the top one; tab pages stay alive once opened.
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { appConfig, findRow, HOME_PAGE, INTRO_PAGE, pageLoader, SIGN_IN_PAGE, type PagePath, type PageRow } from './pages'
+import { appConfig, bundledPage, findRow, HOME_PAGE, INTRO_PAGE, likelyNext, pageLoader, prefetchPages, SIGN_IN_PAGE, type PagePath, type PageRow } from './pages'
 import { buildPagePath, parsePagePath, parseQuery, type PageQuery, type PageQueryInput } from './path'
 import { showToast } from './ui'
 import PlaceholderPage from './PlaceholderPage.vue'
@@ -34,9 +34,13 @@ export interface PageInstance {
   offered: Map<string, (...args: never[]) => unknown>
   /** What the page component exposes (`defineExpose`). */
   vm: Record<string, unknown> | null
+  /** The element the page scrolls in, once the page host has drawn it. */
+  scroller: HTMLElement | null
   loaded: boolean
   ready: boolean
   shown: boolean
+  /** The code of the pages it opens most has been asked for. */
+  prefetched?: boolean
 }
 
 /** What `getCurrentPages()` hands out for each open page. */
@@ -74,6 +78,29 @@ export const firstPageShown: Promise<void> = new Promise<void>((resolve) => {
   if (typeof window !== 'undefined') setTimeout(resolve, 1000)
 })
 
+const FRAME_WAIT_MS = 500
+
+/** Settles once the frame drawn after `when` has been rendered (or half a second later, drawn or not). */
+export function afterFrame(when: Promise<unknown> = Promise.resolve()): Promise<void> {
+  return when.then(() => new Promise<void>((resolve) => {
+    // a page in the background draws no frames
+    setTimeout(resolve, FRAME_WAIT_MS)
+    if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return
+    // a message posted from the frame's callback is handled once that frame has been rendered
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve()
+      channel.port2.postMessage(null)
+    })
+  }))
+}
+
+/**
+ * Settles once the first page's first frame is on the screen: what the first page does not show
+ * (requests, push, the service worker, what lies below its first screen) waits for it.
+ */
+export const firstFrameShown: Promise<void> = afterFrame(firstPageShown)
+
 export function topPage(): PageInstance | undefined {
   return runtimeState.stack[runtimeState.stack.length - 1]
 }
@@ -105,12 +132,18 @@ function createInstance(row: PageRow, query: PageQuery, rawQuery: string): PageI
     hooks: new Map(),
     offered: new Map(),
     vm: null,
+    scroller: null,
     loaded: false,
     ready: false,
     shown: false,
   }
   const loader = pageLoader(row.path)
-  if (!loader) {
+  const bundled = bundledPage(row.path)
+  if (bundled) {
+    // drawn in the same render as the page host
+    page.component.value = markRaw(bundled)
+    page.loadState.value = 'ready'
+  } else if (!loader) {
     page.component.value = markRaw(PlaceholderPage)
     page.loadState.value = 'ready'
   } else {
@@ -146,6 +179,11 @@ function forgetFailedStylesheets(): void {
   }
 }
 
+/** Called by the page host with the element the page scrolls in. */
+export function setPageScroller(page: PageInstance, element: HTMLElement | null): void {
+  page.scroller = element
+}
+
 /** Called by the page host once the page's component has mounted. */
 export function pageMounted(page: PageInstance, vm: Record<string, unknown> | null): void {
   page.vm = vm
@@ -165,6 +203,11 @@ function showPage(page: PageInstance): void {
   if (!page.loaded || page.shown) return
   page.shown = true
   firePageHook(page, 'show')
+  const next = likelyNext[page.route as PagePath]
+  if (next && !page.prefetched) {
+    page.prefetched = true
+    void afterFrame(firstFrameShown).then(() => prefetchPages(next))
+  }
 }
 
 function hidePage(page: PageInstance): void {

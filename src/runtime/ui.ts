@@ -1,9 +1,37 @@
 /** Toast, masked loading indicator, modal and action sheet, over Vant. */
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
-// the toast and the loading indicator come with the main bundle: they must work offline, and
-// their stylesheet must come after the popup's, which it overrides
-import 'vant/es/toast/style'
-import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant/es/toast'
+
+type ToastKit = typeof import('vant/es/toast')
+
+/**
+ * Vant's toast, fetched once the first page is on the screen (`loadToastKit`) or with the first
+ * toast, whichever comes first; what is asked of it before it is there runs, in order, when it
+ * comes. Its stylesheet comes with it, after the popup's, which it overrides.
+ */
+let kit: ToastKit | null = null
+let kitLoading: Promise<ToastKit> | null = null
+const waiting: Array<(toast: ToastKit) => void> = []
+
+export function loadToastKit(): Promise<ToastKit> {
+  kitLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
+    .then(([toast]) => {
+      kit = toast
+      for (const run of waiting.splice(0)) run(toast)
+      return toast
+    })
+    .catch((error: unknown) => {
+      // tried again with the next toast
+      kitLoading = null
+      throw error
+    })
+  return kitLoading
+}
+
+function withKit(run: (toast: ToastKit) => void): void {
+  if (kit) return run(kit)
+  waiting.push(run)
+  loadToastKit().catch((error: unknown) => console.warn('[runtime] no toast', error))
+}
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -20,8 +48,11 @@ type VantToastType = 'success' | 'fail' | 'loading' | 'text'
 const typeOf = (icon: ToastOptions['icon']): VantToastType =>
   icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
 
-/** The notice at the top, drawn by the runtime root: it outlives the page that showed it. */
-export const topToastState = reactive({ show: false, message: '', type: 'text' as VantToastType, duration: DEFAULT_TOAST_DURATION })
+/**
+ * The notice at the top, drawn by the runtime root: it outlives the page that showed it. The
+ * root draws it from the first notice on (`used`), not at start.
+ */
+export const topToastState = reactive({ used: false, show: false, message: '', type: 'text' as VantToastType, duration: DEFAULT_TOAST_DURATION })
 
 // One toast slot is shared by toasts and the loading indicator; remember which one
 // holds it, so that closing the indicator never swallows a failure toast shown after it.
@@ -41,29 +72,29 @@ export function showToast(options: ToastOptions | string): void {
   for (const listener of toastListeners) listener(o.title)
   if (o.position === 'top') {
     Object.assign(topToastState, { show: false })
-    Object.assign(topToastState, { show: true, message: o.title, type: typeOf(o.icon), duration })
+    Object.assign(topToastState, { used: true, show: true, message: o.title, type: typeOf(o.icon), duration })
     return
   }
-  showVantToast({ message: o.title, type: typeOf(o.icon), duration, forbidClick: !!o.mask, wordBreak: 'break-word' })
+  withKit((toast) => toast.showToast({ message: o.title, type: typeOf(o.icon), duration, forbidClick: !!o.mask, wordBreak: 'break-word' }))
   slot = 'toast'
   clearTimeout(slotTimer)
   slotTimer = setTimeout(() => { if (slot === 'toast') slot = null }, duration)
 }
 
 export function hideToast(): void {
-  if (slot === 'toast') closeToast()
+  if (slot === 'toast') withKit((toast) => toast.closeToast())
   slot = null
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
+  withKit((toast) => toast.showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 }))
   slot = 'loading'
   clearTimeout(slotTimer)
 }
 
 export function hideLoading(): void {
   if (slot === 'loading') {
-    closeToast()
+    withKit((toast) => toast.closeToast())
     slot = null
   }
 }

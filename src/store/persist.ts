@@ -89,12 +89,16 @@ export function createPersistPlugin<S extends object>(adapter: PersistAdapter, k
     const image = adapter.getItem(key)
     const restored = mergeImage(store.state, image)
     // an image of an older version may still hold the tokens: they move to the token store
-    const kept = tokens.read() ?? tokensOf(isRecord(image) ? image : {})
+    const inImage = tokensOf(isRecord(image) ? image : {})
+    const kept = tokens.read() ?? inImage
     const user = (restored as WithUser).user
     if (isRecord(user)) for (const field of TOKEN_FIELDS) user[field] = kept ? kept[field] : (field === 'expiresIn' ? 0 : null)
     store.replaceState(restored)
-    if (kept) tokens.write(kept)
-    adapter.setItem(key, withoutTokens(store.state))
+    // a start writes nothing back unless tokens move out of the image: the next change writes the whole state
+    if (inImage) {
+      if (kept) tokens.write(kept)
+      adapter.setItem(key, withoutTokens(store.state))
+    }
 
     let written = JSON.stringify(kept)
     // another tab signed in, refreshed or signed out: this one follows, so that it never sends

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import navBar from './nav-bar.vue'
 
 const navigateBack = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/runtime', () => ({ goBack: navigateBack }))
+vi.mock('@/runtime', () => ({ goBack: navigateBack, statusBarHeight: () => 0 }))
 
 const fixed = (w: ReturnType<typeof mount>) => w.get('.nav-bar__fixed').element as HTMLElement
 

@@ -6,7 +6,7 @@ import pictureField from './picture-field.vue'
 
 /** The storage service, answering each upload when the test says. */
 const storage = vi.hoisted(() => ({
-  token: vi.fn<() => Promise<{ code: number; data: string | null }>>(),
+  token: vi.fn<() => Promise<string | null>>(),
   posts: [] as Array<{ name: string; key: string; answer: (ok: boolean) => void }>,
 }))
 vi.mock('@/api/upload', () => ({
@@ -29,7 +29,7 @@ const toasts: string[] = []
 let stopToasts: () => void
 beforeEach(() => {
   storage.posts.length = 0
-  storage.token.mockReset().mockResolvedValue({ code: 0, data: 'token-1' })
+  storage.token.mockReset().mockResolvedValue('token-1')
   toasts.length = 0
   stopToasts = onToast((title) => toasts.push(title))
   // jsdom has no object addresses for the uploader's thumbnails
@@ -131,7 +131,7 @@ describe('picture field: uploads', () => {
 
 describe('picture field: the upload token', () => {
   it('takes no picture before the token is held, and offers to ask again when it cannot be had', async () => {
-    storage.token.mockResolvedValueOnce({ code: 0, data: null })
+    storage.token.mockResolvedValueOnce(null)
     const { wrapper, choose } = await field()
     expect(wrapper.text()).toContain('图片上传暂不可用')
     await choose('a.png')

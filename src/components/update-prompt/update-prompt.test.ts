@@ -18,7 +18,7 @@ vi.mock('@/platform/browser', () => browser)
 import { getStorageSync, setDeviceOverride, setStorageSync } from '@/platform'
 import { tabBarState } from '@/runtime/tabBar'
 import updatePrompt from './update-prompt.vue'
-import { readStoredUpdate } from './stored-update'
+import { readStoredUpdate } from '@/services/update-record'
 
 const GOOD = 'https://updates.orvane.test/app/orvane-2.2.0.wgt'
 const record = (over: Record<string, unknown> = {}) => ({

@@ -31,7 +31,7 @@ beforeEach(() => {
 
 describe('new-version prompt page', () => {
   it('asks with the running version and shows the version and the sanitised notes', async () => {
-    checkVersion.mockResolvedValue({ code: 0, data: { versionCode: '2.2.0', updateContent: '<p>修复问题</p><img src=x onerror="alert(1)">' } })
+    checkVersion.mockResolvedValue({ versionCode: '2.2.0', updateContent: '<p>修复问题</p><img src=x onerror="alert(1)">' })
     const w = await showPage()
     expect(checkVersion).toHaveBeenCalledWith('2.1.0')
     expect(w.get('.van-dialog__header').text()).toBe('发现新版本')
@@ -44,7 +44,7 @@ describe('new-version prompt page', () => {
   })
 
   it('cannot be dismissed by a tap beside the dialog', async () => {
-    checkVersion.mockResolvedValue({ code: 0, data: { versionCode: '2.2.0', updateContent: '' } })
+    checkVersion.mockResolvedValue({ versionCode: '2.2.0', updateContent: '' })
     const w = await showPage()
     await w.get('.van-overlay').trigger('click')
     expect(w.get('.van-dialog').isVisible()).toBe(true)
@@ -52,7 +52,7 @@ describe('new-version prompt page', () => {
   })
 
   it.each([
-    ['no newer version', () => Promise.resolve({ code: 0, data: null })],
+    ['no newer version', () => Promise.resolve(null)],
     ['a failed check', () => Promise.reject(new Error('500'))],
   ])('closes at once on %s, showing nothing', async (_case, reply) => {
     checkVersion.mockImplementation(reply)
@@ -62,7 +62,7 @@ describe('new-version prompt page', () => {
   })
 
   it('shows "版本号：V" and no notes for a record without the camel-case fields', async () => {
-    checkVersion.mockResolvedValue({ code: 0, data: { version_code: '2.2.0', update_content: '<p>说明</p>' } })
+    checkVersion.mockResolvedValue({ version_code: '2.2.0', update_content: '<p>说明</p>' })
     const w = await showPage()
     expect(w.get('.upgrade__version').text()).toBe('版本号：V')
     expect(w.get('.upgrade__notes').text()).toBe('')
@@ -74,7 +74,7 @@ describe('new-version prompt page', () => {
     ['harmony', []],
   ])('"立即更新" on %s opens only %j and goes back', async (system, opened) => {
     platform.system = system
-    checkVersion.mockResolvedValue({ code: 0, data: { versionCode: '2.2.0', updateContent: '' } })
+    checkVersion.mockResolvedValue({ versionCode: '2.2.0', updateContent: '' })
     const w = await showPage()
     await w.get('.van-dialog__confirm').trigger('click')
     await flushPromises()
@@ -86,7 +86,7 @@ describe('new-version prompt page', () => {
   it('still goes back when the store page cannot be opened', async () => {
     platform.openURL.mockImplementationOnce(() => { throw new Error('blocked') })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    checkVersion.mockResolvedValue({ code: 0, data: { versionCode: '2.2.0', updateContent: '' } })
+    checkVersion.mockResolvedValue({ versionCode: '2.2.0', updateContent: '' })
     const w = await showPage()
     await w.get('.van-dialog__confirm').trigger('click')
     expect(runtime.navigateBack).toHaveBeenCalled()

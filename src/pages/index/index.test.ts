@@ -24,11 +24,13 @@ vi.mock('@/api/demand', () => ({ demand: { list: api.list } }))
 
 import RuntimeRoot from '@/runtime/RuntimeRoot.vue'
 import { bundlePages } from '@/runtime/pages'
-import { firePageHook, getCurrentPages, reLaunch, resetStack, runtimeState, setSessionGate } from '@/runtime/stack'
+import { afterFrame, firePageHook, getCurrentPages, reLaunch, resetStack, runtimeState, setSessionGate } from '@/runtime/stack'
 import { tabBarState } from '@/runtime/tabBar'
 import { RequestFailure } from '@/request'
 import { refusalOf } from '@/api/call'
 import home from './index.vue'
+// the parts the tab fetches after its first frame, at hand before the cases run
+await Promise.all([import('./parts/notices.vue'), import('./parts/promotions.vue'), import('./parts/supply.vue'), import('./parts/news.vue')])
 
 bundlePages({ 'pages/index/index': home })
 setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
@@ -52,6 +54,10 @@ const top = () => getCurrentPages().at(-1)!
 
 async function openHome() {
   await reLaunch({ url: '/pages/index/index' })
+  await settle()
+  // what lies below the first screen comes with the next frame, its code then too
+  await afterFrame()
+  await vi.waitFor(() => expect($('.home__news')).toHaveLength(1), { timeout: 5000 })
   await settle()
 }
 
@@ -87,7 +93,8 @@ describe('the notice bar', () => {
     api.getMainContent.mockResolvedValue({ code: 0, data: { billNotice, taxNotice, products: [], appCompany: null, topCount: 0 } })
     await openHome()
     const buttons = () => $<HTMLButtonElement>('.home__notice-line')
-    expect(buttons().map((b) => b.textContent)).toEqual(lines)
+    // the notice bar's code comes with the notices
+    await vi.waitFor(() => expect(buttons().map((b) => b.textContent)).toEqual(lines), { timeout: 5000 })
     expect($('.home__notice').length).toBe(lines.length ? 1 : 0)
     for (const [position, want] of [[0, first], [1, second]] as const) {
       const before = getCurrentPages().length
@@ -108,25 +115,10 @@ describe('the article paging', () => {
   type Step = 'more' | 'bottom' | 'pull' | 'bottom+pull'
   type Reply = number | 'fail'
 
-  function areaOf(index: number) {
-    const area = $('.home__news-page')[index]
-    let scrollTop = 0
-    Object.defineProperty(area, 'clientHeight', { configurable: true, value: 500 })
-    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 1200 })
-    Object.defineProperty(area, 'scrollTop', { configurable: true, get: () => scrollTop, set: (v: number) => { scrollTop = v } })
-    return {
-      reachBottom() {
-        scrollTop = 0
-        area.dispatchEvent(new Event('scroll'))
-        scrollTop = 700
-        area.dispatchEvent(new Event('scroll'))
-      },
-    }
-  }
-
+  // the lists end the page: a bottom reach is the page's
   function run(step: Step) {
     if (step === 'more') $('.home__news-page')[0].querySelector<HTMLButtonElement>('button.home__more')?.click()
-    if (step === 'bottom' || step === 'bottom+pull') areaOf(0).reachBottom()
+    if (step === 'bottom' || step === 'bottom+pull') firePageHook(homePage(), 'reachBottom')
     if (step === 'pull' || step === 'bottom+pull') firePageHook(homePage(), 'pullDownRefresh')
   }
 
@@ -153,25 +145,24 @@ describe('the article paging', () => {
     expect($('.home__news-page')[0].querySelector('.home__more')!.textContent).toBe(status)
   })
 
-  it('asks for a tab\'s first page when a swipe first comes to rest on it, and not again', async () => {
-    api.getNewsList1.mockResolvedValueOnce(newsPage(10)).mockResolvedValueOnce(newsPage(3, 100))
+  it('asks for a tab\'s first page when it first comes to show, and not again; a bottom reach asks for the tab on show', async () => {
+    api.getNewsList1.mockResolvedValueOnce(newsPage(10)).mockResolvedValueOnce(newsPage(10, 100)).mockResolvedValueOnce(newsPage(2, 200))
     await openHome()
-    const box = $('.home__news-pages')[0]
-    Object.defineProperty(box, 'clientWidth', { configurable: true, value: 360 })
-    let left = 0
-    Object.defineProperty(box, 'scrollLeft', { configurable: true, get: () => left })
-    const restAt = async (x: number) => {
-      left = x
-      box.dispatchEvent(new Event('scroll'))
-      box.dispatchEvent(new Event('scrollend'))
+    const restAt = async (index: number) => {
+      $<HTMLButtonElement>('[role="tab"]')[index].click()
       await settle()
     }
-    await restAt(360)
+    await restAt(1)
     await restAt(0)
-    await restAt(360)
+    await restAt(1)
     expect(api.getNewsList1.mock.calls).toEqual([[940220, 1], [0, 1]])
-    expect($('.home__tab--current')[0].textContent?.trim()).toBe('政策解读')
-    expect($('.home__news-page')[1].querySelectorAll('.newslist__row')).toHaveLength(3)
+    expect($('[role="tab"][aria-selected="true"]')[0].textContent?.trim()).toBe('政策解读')
+    expect($('.home__news-page')[1].querySelectorAll('.newslist__row')).toHaveLength(10)
+    firePageHook(homePage(), 'reachBottom')
+    await settle()
+    expect(api.getNewsList1.mock.calls.at(-1)).toEqual([0, 2])
+    expect($('.home__news-page')[1].querySelectorAll('.newslist__row')).toHaveLength(12)
+    expect($('.home__news-page')[0].querySelectorAll('.newslist__row')).toHaveLength(10)
   })
 })
 

@@ -1,9 +1,7 @@
 /** What the app learns about itself from the server: configuration flags and unread counts. */
 import type { ActionContext, Module } from 'vuex'
-import { checkVersion, getConfig, isNewerUpdate, normalizeUpdateInfo, updateOnlineFlag, UPDATE_DATA_KEY } from '@/api/app'
+import { app } from '@/api/app'
 import { message } from '@/api/message'
-import { getAppVersion, lockPortrait, setStorage } from '@/platform'
-import { removeTabBarBadge, setTabBarBadge } from '@/runtime'
 import type { ConfigState, RootState, UnreadCounts } from '../types'
 import { setField } from '../setField'
 
@@ -17,9 +15,6 @@ export const configDefaults = (): ConfigState => ({
   aboutUsFlag: 1,
   unRead: unreadZero(),
 })
-
-/** The knowledge tab carries the unread badge. */
-export const UNREAD_TAB_INDEX = 2
 
 type Ctx = ActionContext<ConfigState, RootState>
 
@@ -44,7 +39,7 @@ export const actions = {
   async getConfig({ commit }: Ctx): Promise<void> {
     let data
     try {
-      data = (await getConfig())?.data
+      data = await app.getConfig()
     } catch {
       throw undefined
     }
@@ -56,7 +51,7 @@ export const actions = {
     commit('SET_ABOUT_US_FLAG', data.aboutUsFlag)
   },
 
-  /** Notice counts, then the chat count; counts and badge change only when both arrived. */
+  /** Notice counts, then the chat count; the counts change only when both arrived (the shell's badge follows them). */
   async refashUnRead({ commit }: Ctx): Promise<void> {
     try {
       const notices = (await message.unread())?.data
@@ -71,34 +66,17 @@ export const actions = {
         msgCount: count(chat),
       }
       commit('SET_UN_READ', unRead)
-      const sum = Object.values(unRead).reduce((a, b) => a + b, 0)
-      if (sum > 0) setTabBarBadge({ index: UNREAD_TAB_INDEX, text: String(sum) })
-      else removeTabBarBadge({ index: UNREAD_TAB_INDEX })
     } catch {
       // the client has shown the failure; counts and badge stay as they were
     }
   },
 
-  /** Leaves newer update information under `updateData` for the home page; never removes it. */
-  async getVersion(): Promise<void> {
-    lockPortrait()
-    const installed = getAppVersion()
-    let info
-    try {
-      info = normalizeUpdateInfo((await checkVersion(installed))?.data)
-    } catch {
-      return
-    }
-    if (!isNewerUpdate(info, installed)) return
-    await setStorage({ key: UPDATE_DATA_KEY, data: info }).catch(() => {})
-  },
-
   async updateOnlineFlag(): Promise<void> {
-    await updateOnlineFlag({ status: 1 }).catch(() => {})
+    await app.updateOnlineFlag(1).catch(() => {})
   },
 
   async updateOutlineFlag(): Promise<void> {
-    await updateOnlineFlag({ status: 0 }).catch(() => {})
+    await app.updateOnlineFlag(0).catch(() => {})
   },
 }
 

@@ -116,8 +116,8 @@ describe('the company drawer', () => {
     expect(asked('/invoice/detail').at(-1)).toEqual({ customerId: String(SOFTWARE), reportMonth: month })
     expect(storedPeriod()).toBe(periodsOf(SOFTWARE)[0] ?? '')
     expect(app.toasts).toEqual(['操作成功'])
-    await pause()
-    expect(document.querySelector<HTMLElement>('.popup-layer--right')!.style.display).toBe('none')
+    // the drawer closes once its leaving transition has run
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.popup-layer--right')!.style.display).toBe('none'), { timeout: 3000 })
   })
 
   it('a company without reports shows what it has: zeros, "暂无数据" for the period and "暂无发票", nothing of the company before', async () => {

@@ -1,0 +1,26 @@
+/**
+ * The entry page's load. The app runs it at start in place of drawing the page, which shows
+ * nothing, and opens the page it names first; the page itself runs it when opened by its path.
+ */
+import { HOME_PAGE, INTRO_PAGE, SIGN_IN_PAGE, type PagePath } from '@/runtime/pages'
+import { getStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/device'
+import { app } from '@/api/app'
+import { useAppConfig } from '@/composables/useAppConfig'
+
+/** Written by the intro slides once their last picture was tapped. */
+export const LAUNCH_FLAG = 'launchFlag'
+
+/** The intro slides until they were seen once; then the home tab, or the sign-in page when signed out. */
+export function entryExit(signedIn: boolean): PagePath {
+  if (!getStorageSync(LAUNCH_FLAG)) return INTRO_PAGE
+  return signedIn ? HOME_PAGE : SIGN_IN_PAGE
+}
+
+/** Starts the configuration fetch and the version check, and names the page to go on to. */
+export function runEntry(signedIn: boolean): PagePath {
+  useAppConfig().loadConfig().catch(() => {})
+  // the platform label, not the version: the answer is not read
+  app.checkVersion(getSystemInfoSync().platform === 'ios' ? 'iOS' : 'Android').catch(() => {})
+  return entryExit(signedIn)
+}
