@@ -30,7 +30,7 @@ const row = (page: Page, title: string) =>
   onTop(page).locator('.notice-row').filter({ has: page.locator('.notice-row__title', { hasText: new RegExp(`^(未读)?\\s*${title}$`) }) })
 const stateOf = (page: Page, title: string) => row(page, title).locator('.notice-row__state').innerText()
 const unreadDot = (page: Page, title: string) => row(page, title).locator('.notice-row__dot').count()
-const badgeOf = (page: Page, name: string) => tabOf(page, name).locator('.news__badge').evaluateAll((all) => all.map((b) => b.firstChild?.textContent ?? ''))
+const badgeOf = (page: Page, name: string) => tabOf(page, name).locator('.tab-buttons__badge').evaluateAll((all) => all.map((b) => b.firstChild?.textContent ?? ''))
 const replies = (requests: ReturnType<typeof recordAnsweredRequests>, route: { path: string }) => requests.filter((r) => pathOf(r) === route.path)
 
 /** A finger dragging the list down from near its top and letting go. */
@@ -151,7 +151,7 @@ describe('the older knowledge page', () => {
     const asked = (path: string) => requests.filter((r) => pathOf(r) === path).length
     const bills = asked(noticeRoutes.takeOrderV2.path)
     // the audit scrolls whatever it looks at: the pull starts from the top, as a finger's would
-    await page.evaluate(() => { document.querySelectorAll('.news-home__list').forEach((list) => { list.scrollTop = 0 }); window.scrollTo(0, 0) })
+    await page.evaluate(() => { document.querySelectorAll('.rt-page *').forEach((el) => { if (el.scrollTop > 0) el.scrollTop = 0 }) })
     const top = (await onTop(page).locator('.news-home__list').first().boundingBox())!.y
     await pullDown(page, top + 20)
     await expect.poll(() => asked(noticeRoutes.takeOrderV2.path), soon).toBe(bills + 1)
