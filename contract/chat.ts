@@ -71,13 +71,15 @@ export const ServiceLineGroup = Type.Object({
 })
 export type ServiceLineGroup = Static<typeof ServiceLineGroup>
 
-/** A sample conversation the firm shows new customers. */
+/** One message of a sample conversation: `fromType` 1 the customer's question, 2 the accountant's answer. */
+export const ChatCaseMessage = Type.Object({ id: Type.Integer(), fromType: Type.Integer(), messageContent: Text(2000) })
+export type ChatCaseMessage = Static<typeof ChatCaseMessage>
+
+/** A sample conversation the firm shows to new customers. */
 export const ChatCase = Type.Object({
-  id: Type.Integer(),
-  fromType: Type.Integer(),
-  messageContent: Text(2000),
+  id: Maybe(Type.Integer()),
   messageDate: DateText,
-  messageList: Type.Array(ChatMessage),
+  messageList: Type.Array(ChatCaseMessage, { maxItems: 100 }),
 })
 export type ChatCase = Static<typeof ChatCase>
 
@@ -101,5 +103,6 @@ export const chatSchemas = {
   // refused (`code` -1, the reason in `msg`) when the conversation takes no messages
   chat: { body: ChatSend, reply: ChatSent },
   serviceList: { reply: Type.Array(ServiceLineGroup) },
-  chatCase: { query: Type.Object(PageQuery(100)), reply: Nullable(Paged(ChatCase)) },
+  /** None at all is `null`. */
+  chatCase: { query: Type.Object(PageQuery(20)), reply: Nullable(Paged(ChatCase)) },
 } satisfies SchemasOf<typeof chatRoutes>

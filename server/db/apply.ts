@@ -1,7 +1,7 @@
 /** Service applications as the customers sent them, with the service's name of that day. */
 import type { ServiceApplicationRow } from '../../contract/apply'
 import type { Db } from './index'
-import { dateText } from './messages'
+import { dateText } from './dates'
 
 export interface NewApplication {
   productId: number

@@ -2,7 +2,7 @@ import type { Certificate } from '../../contract/cert'
 import type { PagedRows } from '../../contract/kit'
 import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
-import { dateText } from './messages'
+import { dateText } from './dates'
 
 interface CertificateRow {
   id: number

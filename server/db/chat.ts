@@ -1,7 +1,7 @@
-import type { ChatConversation, ChatMessage, ServiceLineGroup } from '../../contract/chat'
+import type { ChatCase, ChatConversation, ChatMessage, ServiceLineGroup } from '../../contract/chat'
 import type { PagedRows } from '../../contract/kit'
 import type { KeyAddress } from '../lib/addresses'
-import { dateText } from './messages'
+import { dateText } from './dates'
 import type { Db } from './index'
 
 /** A service line and its conversation, as stored. */
@@ -161,4 +161,28 @@ export function addLine(db: Db, userId: number, line: NewLine, now: number): Cha
 /** A reason: the conversation refuses every message with it from now on; null takes messages again. */
 export function setRefusal(db: Db, line: ChatLine, refusal: string | null): void {
   db.prepare('UPDATE chat_lines SET refusal = ? WHERE id = ?').run(refusal, line.id)
+}
+
+/** One page of the sample conversations, in the firm's order; null when there are none at all. */
+export function chatCases(db: Db, pageNumber: number, pageSize: number): PagedRows<ChatCase> | null {
+  const total = (db.prepare('SELECT count(*) AS n FROM chat_cases').get() as { n: number }).n
+  if (total === 0) return null
+  const cases = db.prepare('SELECT id, message_date FROM chat_cases ORDER BY sort, id LIMIT ? OFFSET ?')
+    .all(pageSize, (pageNumber - 1) * pageSize) as Array<{ id: number; message_date: string }>
+  const messages = db.prepare('SELECT id, from_type, content FROM chat_case_messages WHERE case_id = ? ORDER BY sort, id')
+  return {
+    total,
+    data: cases.map((c) => ({
+      id: c.id,
+      messageDate: c.message_date,
+      messageList: (messages.all(c.id) as Array<{ id: number; from_type: number; content: string }>)
+        .map((m) => ({ id: m.id, fromType: m.from_type, messageContent: m.content })),
+    })),
+  }
+}
+
+export function insertChatCase(db: Db, messageDate: string, sort: number, messages: ReadonlyArray<[fromType: number, content: string]>): void {
+  const id = Number(db.prepare('INSERT INTO chat_cases (message_date, sort) VALUES (?, ?)').run(messageDate, sort).lastInsertRowid)
+  const message = db.prepare('INSERT INTO chat_case_messages (case_id, from_type, content, sort) VALUES (?, ?, ?, ?)')
+  messages.forEach(([fromType, content], i) => message.run(id, fromType, content, i))
 }

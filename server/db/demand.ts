@@ -4,7 +4,7 @@ import type { PagedRows } from '../../contract/kit'
 import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
 import { likeText } from './like'
-import { dateText } from './messages'
+import { dateText } from './dates'
 
 /** The refusals of a post that is not there, and of someone else's post. */
 export const NO_POST = '该信息不存在'

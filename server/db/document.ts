@@ -2,7 +2,7 @@ import type { DocumentPaper, UploadedDocument } from '../../contract/document'
 import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
 import { PERSON_ID } from './company'
-import { dateText } from './messages'
+import { dateText } from './dates'
 
 interface DocumentRow {
   id: number

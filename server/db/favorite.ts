@@ -2,7 +2,7 @@ import type { FavoriteRecord } from '../../contract/favorite'
 import type { NewsItem } from '../../contract/main'
 import type { PagedRows } from '../../contract/kit'
 import type { KeyAddress } from '../lib/addresses'
-import { dateText } from './messages'
+import { dateText } from './dates'
 import type { Db } from './index'
 
 export const articleExists = (db: Db, id: number): boolean => db.prepare('SELECT 1 FROM news_articles WHERE id = ?').get(id) !== undefined

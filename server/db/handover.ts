@@ -2,7 +2,7 @@ import type { HandoverForm, HandoverFormRow, HandoverVoucherUpload } from '../..
 import { HANDOVER_STATUS } from '../../contract/handover'
 import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
-import { dateText } from './messages'
+import { dateText } from './dates'
 
 interface FormRow {
   id: number

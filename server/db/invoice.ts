@@ -3,7 +3,7 @@ import { quantityText } from '../../shared/invoice-lines'
 import { yuanText } from '../../shared/money'
 import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
-import { dateText } from './messages'
+import { dateText } from './dates'
 
 interface ApplicationRow {
   id: number

@@ -2,7 +2,7 @@ import type { NewsDetail, VideoInfo, VideoItem } from '../../contract/main'
 import type { PagedRows } from '../../contract/kit'
 import type { KeyAddress } from '../lib/addresses'
 import { likeText } from './like'
-import { dateText } from './messages'
+import { dateText } from './dates'
 import type { Db } from './index'
 
 interface VideoRow { id: number; title: string; cover_key: string; video_key: string; published_at: number }

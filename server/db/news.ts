@@ -1,7 +1,7 @@
 import type { NewsItem, PagedRows, ServiceProduct } from '../../src/types'
 import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
-import { dateText } from './messages'
+import { dateText } from './dates'
 
 interface ArticleRow {
   id: number

@@ -1,7 +1,7 @@
 import type { SearchNewsItem, WikiEntry, WikiNode, WikiSearchRow } from '../../contract/wiki'
 import type { KeyAddress } from '../lib/addresses'
 import { likeText } from './like'
-import { dateText } from './messages'
+import { dateText } from './dates'
 import type { Db } from './index'
 
 interface NodeRow { id: number; parent_id: number | null; name: string }

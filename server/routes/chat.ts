@@ -2,7 +2,7 @@ import { chatRoutes, chatSchemas } from '../../contract/chat'
 import { fail, ok } from '../lib/envelope'
 import { serveArea } from '../lib/contract'
 import { imageAddress } from '../lib/addresses'
-import { addMessage, conversations, lineOf, markRead, messagePage, serviceGroups, unreadMessages } from '../db/chat'
+import { addMessage, chatCases, conversations, lineOf, markRead, messagePage, serviceGroups, unreadMessages } from '../db/chat'
 import { ownsStoredObject } from '../db/personal'
 import type { Db } from '../db'
 import type { Area } from './index'
@@ -56,8 +56,7 @@ const chatArea: Area = async (app) => {
 
   serve('serviceList', (req) => ok(serviceGroups(app.db, req.user.id)))
 
-  // the firm shows no sample conversations at present
-  serve('chatCase', () => ok(null))
+  serve('chatCase', (req) => ok(chatCases(app.db, req.query.pageNumber, req.query.pageSize)))
 }
 
 export default chatArea

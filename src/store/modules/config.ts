@@ -1,7 +1,8 @@
 /** What the app learns about itself from the server: configuration flags and unread counts. */
 import type { ActionContext, Module } from 'vuex'
 import { app } from '@/api/app'
-import { message } from '@/api/message'
+import { chat } from '@/api/chat'
+import { notice } from '@/api/notice'
 import type { ConfigState, RootState, UnreadCounts } from '../types'
 import { setField } from '../setField'
 
@@ -54,16 +55,15 @@ export const actions = {
   /** Notice counts, then the chat count; the counts change only when both arrived (the shell's badge follows them). */
   async refashUnRead({ commit }: Ctx): Promise<void> {
     try {
-      const notices = (await message.unread())?.data
+      const notices = await notice.unread()
       if (!notices) return
-      const chat = (await message.unReadCount())?.data
-      if (chat === null || chat === undefined) return
+      const messages = await chat.unReadCount()
       const unRead: UnreadCounts = {
         serviceCount: count(notices.serviceCount),
         billCount: count(notices.billCount),
         taxCount: count(notices.taxCount),
         otherCount: count(notices.otherCount),
-        msgCount: count(chat),
+        msgCount: count(messages),
       }
       commit('SET_UN_READ', unRead)
     } catch {
