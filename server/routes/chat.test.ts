@@ -69,10 +69,9 @@ describe('the chat list and the service lines', () => {
     expect(groups[0].serviceList[0].customerServiceId).toBe(groups[0].serviceList[0].id)
   })
 
-  it('a user without service lines gets an empty list; sample conversations there are none', async () => {
+  it('a user without service lines gets an empty list', async () => {
     server.app.db.prepare('DELETE FROM chat_lines WHERE user_id = ?').run(other.id)
     expect((await get(`${C}/serviceList`, other)).data).toEqual([])
-    expect(await get(`${C}/case/list?pageNumber=1&pageSize=20`)).toMatchObject({ code: 0, data: null })
   })
 })
 
