@@ -46,14 +46,14 @@ describe('the question list', () => {
   ])('lists the questions under the node %i, titled %s, the first group numbered', async (id, title, nodes, ranks) => {
     await app.open(`/${LIST}?id=${id}&title=${encodeURIComponent(title)}`)
     expect(texts(LIST, '.faq-list__title')).toEqual(nodes.flatMap(entriesOf))
-    expect(texts(LIST, '.faq-list__rank-number')).toEqual(ranks)
+    expect(texts(LIST, '.rank-ribbon')).toEqual(ranks)
     expect(app.page(LIST).querySelector('.nav-bar__title')?.textContent).toContain(title)
   })
 
   it.each(['999', 'abc', ''])('for the id %j lists the third root\'s questions, ten numbered', async (id) => {
     await app.open(`/${LIST}?id=${id}`)
     expect(texts(LIST, '.faq-list__title')).toEqual([311, 312, 321, 322, 121, 122].flatMap(entriesOf))
-    expect(texts(LIST, '.faq-list__rank-number')).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
+    expect(texts(LIST, '.rank-ribbon')).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
   })
 
   it('a tree without a third root shows the empty state', async () => {
