@@ -120,6 +120,7 @@ export default defineConfig(({ command }) => ({
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
       // devtools are off in builds (prodDevtools above): their bridge stays out of the first page
       ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/no-devtools.ts', import.meta.url)) } : {}),
     },

@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config'
 // database for each test file (e2e/file-setup.ts), so files run side by side, one per worker.
 export default defineConfig({
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@shared': fileURLToPath(new URL('./shared', import.meta.url)) },
   },
   test: {
     name: 'e2e',

@@ -1,17 +1,9 @@
-/**
- * The signed-in user's own affairs: profile, push id and the outside-account sign-in on the contract;
- * below them the operations of the areas still to move onto it.
- */
-import { CUSTOMER } from '@contract/kit'
+/** The signed-in user's own affairs: profile, avatar, push id and the outside-account sign-in. */
 import {
   OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN, personalRoutes, type OutsideLoginData, type personalSchemas, type ProfileForm, type UploadedFile,
 } from '@contract/personal'
 import type { TokenResponse } from '@contract/user'
-import { request } from '@/request'
-import type {
-  ApiResponse, BookMembership, Contract, ContractQuery, Coupon, FaqRow,
-  FeedbackForm, MyServiceType, PagedRows, ServiceItem, WalletFlow,
-} from '@/types'
+import type { ApiResponse } from '@/types'
 import { operations, refusalOf } from './call'
 
 export { OUTSIDE_NEEDS_PHONE, OUTSIDE_SIGNED_IN }
@@ -43,10 +35,6 @@ export function outsideSignInOf(reply: ApiResponse<OutsideLoginData | null>): Ou
   throw refusalOf({ ...reply, msg: '' })
 }
 
-// the prefix of the operations below the contract's, which still write their paths themselves
-const P = CUSTOMER
-const seg = (value: string | number) => encodeURIComponent(String(value))
-
 const signIn = (body: { openid?: string; Aopenid?: string }) =>
   whole('wechatLogin', { body }, { success: [OUTSIDE_SIGNED_IN, OUTSIDE_NEEDS_PHONE] }).then(outsideSignInOf)
 
@@ -66,23 +54,6 @@ export const personal = {
     if (!decoded.signedIn) throw refusalOf(reply)
     return decoded.grant
   },
-
-  // Not on the contract yet: the operations below belong to the areas still to move onto it, and hand back the envelope.
-
-  // wallets
-  companyWalletDetail: (customerId: number | string) =>
-    request.get<ApiResponse<{ pageData: PagedRows<WalletFlow> }>>(`${P}/app/wallet`, { params: { customerId, pageSize: 10000, pageNumber: 1 } }),
-
-
-  // services, contracts, coupons, FAQ, feedback and the ledger (the service applications are `apply.applyList`)
-  myService: (type: MyServiceType) => request.get<ApiResponse<ServiceItem[]>>(`${P}/app/personal/service_v2`, { params: { type } }),
-  myContract: (query: ContractQuery) => request.get<ApiResponse<PagedRows<Contract>>>(`${P}/app/contract/self`, { params: { ...query } }),
-  couponList: (status: 0 | 1 | 2) => request.get<ApiResponse<Coupon[] | null>>(`${P}/app/personal/coupon`, { params: { status } }),
-  couponDetail: (couponId: number | string) => request.get<ApiResponse<Coupon>>(`${P}/app/personal/coupon/detail`, { params: { couponId } }),
-  faq: () => request.get<ApiResponse<FaqRow[]>>(`${P}/app/personal/faq`),
-  faqDetail: (id: number | string) => request.get<ApiResponse<{ content: string }>>(`${P}/app/personal/faq/detail/${seg(id)}`),
-  feedBack: (form: FeedbackForm) => request.post<ApiResponse>(`${P}/app/personal/feedback`, form),
-  getBook: () => request.get<ApiResponse<BookMembership | null>>(`${P}/app/book/user/current`),
 }
 
 export default personal

@@ -10,7 +10,7 @@ import { withLoading } from '@/runtime/loading'
 import { useCurrentPage } from '@/runtime/hooks'
 import { goBack, topPage } from '@/runtime/stack'
 import { isRequestFailure, type RequestFailure } from '@/request'
-import { isRefusal, refusalOf, REFUSED_TEXT } from '@/api/call'
+import { isRefusal, REFUSED_TEXT } from '@/api/call'
 
 export { REFUSED_TEXT }
 
@@ -24,8 +24,6 @@ export type ActionResult<R> =
   | { status: 'busy' }
 
 export interface ActionOptions<R> {
-  /** MIGRATION: the envelope codes that mean success for operations not yet decoded; `false`: none is checked. */
-  success?: readonly number[] | false
   /** Loading indicator while the action runs; masked unless `mask` is false. */
   loading?: string | { title: string; mask?: boolean }
   /** The refusal's text; the server's `msg` unless given. Null: the page shows it itself. */
@@ -52,17 +50,6 @@ export interface Action<A extends unknown[], R> {
   busy: Readonly<Ref<boolean>>
 }
 
-// MIGRATION: operations not yet on the contract still hand back the envelope; remove once none does
-export function isAccepted(reply: unknown, success: readonly number[] = [0]): boolean {
-  const code = (reply as { code?: unknown } | null)?.code
-  return typeof code === 'number' && success.includes(code)
-}
-function refuseUnacceptedEnvelope(reply: unknown, success: readonly number[] | false | undefined): void {
-  if (success === false) return
-  const code = (reply as { code?: unknown } | null)?.code
-  if (typeof code === 'number' && 'data' in (reply as object) && !(success ?? [0]).includes(code)) throw refusalOf(reply)
-}
-
 export function useAction<A extends unknown[], R>(operation: (...args: A) => Promise<R>, options: ActionOptions<R> = {}): Action<A, R> {
   const page = useCurrentPage()
   const busy = ref(false)
@@ -75,7 +62,6 @@ export function useAction<A extends unknown[], R>(operation: (...args: A) => Pro
     let result: ActionResult<R>
     try {
       const reply = await (loading ? withLoading(send, loading) : send())
-      refuseUnacceptedEnvelope(reply, options.success)
       result = { status: 'done', reply }
     } catch (error) {
       result = isRefusal(error) ? { status: 'refused', message: error.message, failure: error } : { status: 'failed', error }

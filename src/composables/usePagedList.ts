@@ -54,7 +54,7 @@ export interface PagedList<T> {
   clear(): void
 }
 
-// MIGRATION: a reply still in the envelope carries its rows one level down; remove once no list is fetched so
+// MIGRATION: a reply still in the envelope carries its rows one level down; the home tab's news (`main.getNewsList1`) is the last list fetched so, remove once it is decoded
 type Rows<T> = PagedRows<T> | { data?: PagedRows<T> | null } | null | undefined
 function defaultRows<T>(reply: unknown): T[] | undefined {
   const value = reply as Rows<T>

@@ -7,7 +7,7 @@
 import {
   MAX_HANDOVER_PHOTOS, MAX_HANDOVER_SLOTS, MAX_HANDOVER_TEXT, type HandoverForm, type HandoverFormBody, type UploadedFile,
 } from '@/types'
-import { FILLED_PATTERN } from './patterns'
+import { FILLED_PATTERN } from '@shared/patterns'
 import { ENTRY_CODES, PHOTO_CODES, codeOf, handoverType, isEntryCode, isPhotoCode, sameCode, typeDigits, type EntryCode, type PhotoCode } from './handover'
 
 /** The text field of each type the entry page offers. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { QUANTITY_SCALE, quantityText, rateOf, readPrice, readQuantity, totalsOf, type LineInput } from '../../shared/invoice-lines'
+import { QUANTITY_SCALE, quantityText, rateOf, readPrice, readQuantity, totalsOf, type LineInput } from '@shared/invoice-lines'
 
 describe('typed prices', () => {
   it.each<[unknown, number | string]>([

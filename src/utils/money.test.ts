@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, fenOf, showYuan, yuanText } from './money'
+import { amountText, fenOf, showYuan, yuanText } from '@shared/money'
 
 describe('reading an amount', () => {
   // what is no amount stays no amount: a blank field must never read as 0.00

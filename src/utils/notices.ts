@@ -1,6 +1,6 @@
 /** How the notices' states and figures read on the notice pages. */
 import type { BillNotice, TaxNoticeItem } from '@/types'
-import { fenOf } from './money'
+import { fenOf } from '@shared/money'
 import { moneyText } from './report-figures'
 
 /**

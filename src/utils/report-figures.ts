@@ -2,7 +2,7 @@
  * The figures the report pages work out from a report: shares and bars of the profit structure
  * and the tax table, totals of invoice lists. Sums are taken in whole fen, never in yuan floats.
  */
-import { fenOf, yuanText } from './money'
+import { fenOf, yuanText } from '@shared/money'
 import { PROFIT_LINE, PROFIT_LINE_COUNT, type ProfitItem, type ReportChart, type TaxBreakdown } from '@/types'
 
 /** The sum of amounts in yuan (numbers or decimal texts), in fen; what is no amount counts 0. */

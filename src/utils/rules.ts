@@ -6,7 +6,7 @@
 import type { FieldRule, FieldValidateTrigger } from 'vant'
 import {
   CREDIT_CODE_PATTERN, EMAIL_PATTERN, FILLED_PATTERN, ID_NUMBER_PATTERN, isMobilePhone, MONEY_PATTERN, PASSWORD_PATTERN, smsCodePattern,
-} from './patterns'
+} from '@shared/patterns'
 
 type On = FieldValidateTrigger | FieldValidateTrigger[]
 

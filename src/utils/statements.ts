@@ -4,7 +4,7 @@
  * the statements of the Accounting Standards for Small Enterprises. A row or line the reply lacks
  * counts as 0 wherever a total or a head reads it; nothing is invented for the lists.
  */
-import { fenOf } from './money'
+import { fenOf } from '@shared/money'
 import { PROFIT_LINE, type DealingsItem, type DebtItem, type ProfitItem } from '@/types'
 
 /** An amount pair in whole fen: a head, a total, a group's title. */

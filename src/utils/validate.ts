@@ -1,4 +1,4 @@
-export { isMobilePhone, PASSWORD_PATTERN } from './patterns'
+export { isMobilePhone, PASSWORD_PATTERN } from '@shared/patterns'
 
 /**
  * What a phone field keeps of its input: the digits, at most 11, so that a number typed or

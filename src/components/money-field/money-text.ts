@@ -3,8 +3,8 @@
  * amount as written (digits, at most two decimals, no sign, no leading zero): anything else is no
  * amount, never a rounded or cut one.
  */
-import { MONEY_PATTERN } from '@/utils/patterns'
-import { yuanText } from '@/utils/money'
+import { MONEY_PATTERN } from '@shared/patterns'
+import { yuanText } from '@shared/money'
 
 /** Whole fen of a typed amount in yuan ("12.5" → 1250), or null when the text is no amount. */
 export function fenOfText(text: string): number | null {
