@@ -38,7 +38,7 @@ import { refusalOf } from '@/api/call'
 import { forgetDicts } from '@/composables/useDict'
 import home from './index.vue'
 // the parts the tab fetches after its first frame, at hand before the cases run
-await Promise.all([import('./parts/notices.vue'), import('./parts/promotions.vue'), import('./parts/supply.vue'), import('./parts/news.vue')])
+await Promise.all([import('./parts/notices.vue'), import('./parts/promotions.vue'), import('./parts/supply.vue'), import('./parts/news.vue'), import('@/components/load-state/load-state.vue')])
 
 bundlePages({ 'pages/index/index': home })
 setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
