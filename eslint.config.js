@@ -90,8 +90,7 @@ export default tseslint.config(
     files: ['src/pages/**/*.vue', 'src/pages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      // MIGRATION: a warning while the pages move onto the kit; an error once they are on it
-      'no-restricted-syntax': ['warn',
+      'no-restricted-syntax': ['error',
         { selector: "CallExpression[callee.property.name='catch']", message: 'Pages leave failures to the kit (useLoad, useAction, usePagedList); where one cannot, disable this line and say why.' },
         { selector: 'CatchClause', message: 'Pages leave failures to the kit (useLoad, useAction, usePagedList); where one cannot, disable this line and say why.' },
       ],

@@ -8,5 +8,3 @@ export const dict = {
   dictValue: (code: DictCode) => call('dictValue', { params: { code } }),
 }
 
-// MIGRATION: pages not yet on `useDict` read the envelope; remove once none does
-export const dictValue = (code: DictCode) => dict.dictValue(code).then((data) => ({ code: 0, data, msg: '' }))

@@ -1,18 +1,10 @@
-/**
- * The home tab's content, the promotion banners and their products, the paged news and video
- * lists, an article and a video.
- */
-import { CUSTOMER, type PagedRows } from '@contract/kit'
+/** The home tab's content, the paged news and video lists, an article and a video. */
+import type { PagedRows } from '@contract/kit'
 import { mainRoutes, type mainSchemas, type NewsItem, type VideoItem } from '@contract/main'
-import { request, type Client } from '@/request'
-import type { ActivityBanner, ApiResponse, MainContent, WikiEntry } from '@/types'
+import type { Client } from '@/request'
 import { operations } from './call'
 
 const { call } = operations<typeof mainSchemas>(mainRoutes)
-
-// the prefix of the home tab's operations below the contract's, which still write their paths themselves
-const P = CUSTOMER
-const seg = (value: string | number) => encodeURIComponent(String(value))
 
 /** Pseudo news types that stand for lists other than a news category. */
 export const RECOMMENDED_NEWS = 940220
@@ -23,22 +15,13 @@ export const NEWS_PAGE_SIZE = 10
 export const VIDEO_PAGE_SIZE = 30
 
 type NewsType = number | string
-type NewsPage = ApiResponse<PagedRows<NewsItem>>
 
 const isType = (type: NewsType, value: number) => String(type) === String(value)
-
-const newsOfType = (type: NewsType, pageNumber: number) =>
-  request.get<NewsPage>(`${P}/app/main/news/${seg(type)}`, { params: { pageSize: NEWS_PAGE_SIZE, pageNumber } })
-
-const recommended = (pageNumber: number) =>
-  request.get<NewsPage>(`${P}/app/main/news/recommend`, { params: { pageSize: NEWS_PAGE_SIZE, pageNumber } })
 
 const page = (pageNumber: number) => ({ pageSize: NEWS_PAGE_SIZE, pageNumber })
 
 export const main = {
-  getMainContent: () => request.get<ApiResponse<MainContent | null>>(`${P}/app/main/v2/content`),
-  // MIGRATION: the promotions are the catalogue's (`catalog.getMainActivity`); the home tab takes them from there once it is on the kit
-  getMainActivity: () => request.get<ApiResponse<ActivityBanner[]>>(`${P}/app/act`),
+  getMainContent: () => call('getMainContent'),
 
   /** The knowledge tab's lists: recommended news, videos (30 a page) or a news category. */
   getNewsList(type: NewsType, pageNumber: number): Promise<PagedRows<NewsItem> | PagedRows<VideoItem>> {
@@ -47,14 +30,11 @@ export const main = {
     return call('news', { params: { type: String(type) }, query: page(pageNumber) })
   },
 
-  /** The home tab's lists: the empty type is the knowledge base's entries of node 19; -1 and -2 ask nothing. */
-  getNewsList1(type: NewsType, pageNumber: number): Promise<NewsPage | ApiResponse<PagedRows<WikiEntry>> | undefined> {
-    if (isType(type, RECOMMENDED_NEWS)) return recommended(pageNumber)
-    if (type === '') {
-      return request.get<ApiResponse<PagedRows<WikiEntry>>>(`${P}/app/wiki/infoList`, { params: { typeId: 19, pageSize: 10, pageNumber } })
-    }
+  /** The home tab's lists: recommended news or a news category, 10 a page; -1 and -2 ask nothing. */
+  getNewsList1(type: NewsType, pageNumber: number): Promise<PagedRows<NewsItem> | undefined> {
+    if (isType(type, RECOMMENDED_NEWS)) return call('recommendNews', { query: page(pageNumber) })
     if (isType(type, -1) || isType(type, -2)) return Promise.resolve(undefined)
-    return newsOfType(type, pageNumber)
+    return call('news', { params: { type: String(type) }, query: page(pageNumber) })
   },
 
   /** The pinned articles of a category. */

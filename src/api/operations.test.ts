@@ -19,7 +19,7 @@ vi.mock('@/request', () => {
 const { main } = await import('./main')
 const { chat } = await import('./chat')
 const { wiki } = await import('./wiki')
-const { dictValue } = await import('./dict')
+const { dict } = await import('./dict')
 const { app } = await import('./app')
 const { upload } = await import('./upload')
 
@@ -35,7 +35,6 @@ describe('news lists by type', () => {
     ['getNewsList', 940220, `${A}/app/main/news/recommend`, { pageSize: 10, pageNumber: 2 }],
     ['getNewsList1', '940220', `${A}/app/main/news/recommend`, { pageSize: 10, pageNumber: 2 }],
     ['getNewsList1', 199110, `${A}/app/main/news/199110`, { pageSize: 10, pageNumber: 2 }],
-    ['getNewsList1', '', `${A}/app/wiki/infoList`, { typeId: 19, pageSize: 10, pageNumber: 2 }],
     ['getNewsList1', 0, `${A}/app/main/news/0`, { pageSize: 10, pageNumber: 2 }],
   ] as const)('%s(%j, 2) asks %s', async (op, type, url, params) => {
     await main[op](type, 2)
@@ -44,6 +43,13 @@ describe('news lists by type', () => {
 
   it.each([-1, -2, '-1'])('getNewsList1(%j) sends nothing and gives nothing', async (type) => {
     expect(await main.getNewsList1(type, 1)).toBeUndefined()
+    expect(calls).toHaveLength(0)
+  })
+
+  it("getNewsList1 gives the reply's data, not the envelope, and refuses an empty type without sending it", async () => {
+    expect(await main.getNewsList1(0, 1)).toBeNull()
+    calls.length = 0
+    await expect(main.getNewsList1('', 1)).rejects.toThrow()
     expect(calls).toHaveLength(0)
   })
 })
@@ -71,7 +77,7 @@ describe('app, dictionary and upload operations', () => {
     ['the configuration', () => app.getConfig(), { method: 'GET', url: `${A}/app/config`, params: { appFlag: '0' } }],
     ['the version check', () => app.checkVersion('Android'), { method: 'GET', url: `${A}/app/config/checkUpdate`, params: { version: 'Android' } }],
     ['the online flag', () => app.updateOnlineFlag(0), { method: 'POST', url: `${A}/app/online`, data: { status: 0 } }],
-    ['a dictionary', () => dictValue('news-type'), { method: 'GET', url: '/ledra-admin/dict/news-type/value' }],
+    ['a dictionary', () => dict.dictValue('news-type'), { method: 'GET', url: '/ledra-admin/dict/news-type/value' }],
     ['the upload token', () => upload.token('public'), { method: 'GET', url: `${A}/app/upload/token`, params: { bucket: 'public' } }],
   ])('%s', async (_name, call, want) => {
     await call()

@@ -15,8 +15,8 @@ export const NEWS_PAGE_SIZE = 10
 /** The products panel shows this many services before "全部服务". */
 export const PRODUCT_TILES = 7
 
-/** What the panel shows until the first main content is handled. */
-export const PRODUCT_PLACEHOLDERS: readonly ServiceProduct[] = Array.from({ length: PRODUCT_TILES }, (_, i) => ({ id: -1 - i, name: '————', icon: '' }))
+/** What the panel holds under the skeleton: blank tiles that only keep its height (a no-break space keeps the name's line). */
+export const PRODUCT_PLACEHOLDERS: readonly ServiceProduct[] = Array.from({ length: PRODUCT_TILES }, (_, i) => ({ id: -1 - i, name: '\u00a0', icon: '' }))
 
 /** The delay between a main-content answer and its products replacing the skeleton. */
 export const PRODUCTS_DELAY = 500

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick, type App } from 'vue'
-import type { Demand, NewsItem, NoticeRef } from '@/types'
+import type { ActivityBanner, Demand, MainContent, NewsItem, NoticeRef, ServiceProduct } from '@/types'
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/runtime/ui', async (original) => ({
@@ -16,10 +16,17 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/main', async (original) => {
   const real = await original<typeof import('@/api/main')>()
-  return { ...real, main: { ...real.main, getMainContent: api.getMainContent, getMainActivity: api.getMainActivity, getNewsList1: api.getNewsList1 } }
+  return { ...real, main: { ...real.main, getMainContent: api.getMainContent, getNewsList1: api.getNewsList1 } }
 })
-vi.mock('@/api/app', async (original) => ({ ...(await original<typeof import('@/api/app')>()), homeBanner: api.homeBanner, checkVersion: api.checkVersion }))
-vi.mock('@/api/dict', () => ({ dictValue: api.dictValue }))
+vi.mock('@/api/catalog', async (original) => {
+  const real = await original<typeof import('@/api/catalog')>()
+  return { ...real, catalog: { ...real.catalog, getMainActivity: api.getMainActivity } }
+})
+vi.mock('@/api/app', async (original) => {
+  const real = await original<typeof import('@/api/app')>()
+  return { ...real, app: { ...real.app, homeBanner: api.homeBanner, checkVersion: api.checkVersion } }
+})
+vi.mock('@/api/dict', () => ({ dict: { dictValue: api.dictValue } }))
 vi.mock('@/api/demand', () => ({ demand: { list: api.list } }))
 
 import RuntimeRoot from '@/runtime/RuntimeRoot.vue'
@@ -28,9 +35,10 @@ import { afterFrame, firePageHook, getCurrentPages, reLaunch, resetStack, runtim
 import { tabBarState } from '@/runtime/tabBar'
 import { RequestFailure } from '@/request'
 import { refusalOf } from '@/api/call'
+import { forgetDicts } from '@/composables/useDict'
 import home from './index.vue'
 // the parts the tab fetches after its first frame, at hand before the cases run
-await Promise.all([import('./parts/notices.vue'), import('./parts/promotions.vue'), import('./parts/supply.vue'), import('./parts/news.vue')])
+await Promise.all([import('./parts/notices.vue'), import('./parts/promotions.vue'), import('./parts/supply.vue'), import('./parts/news.vue'), import('@/components/load-state/load-state.vue')])
 
 bundlePages({ 'pages/index/index': home })
 setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
@@ -38,7 +46,9 @@ setSessionGate({ signedIn: () => true, rememberReturn: () => {} })
 const BILL: NoticeRef = { id: 41, title: '2月票据取单通知' }
 const TAX: NoticeRef = { id: 52, title: '2月增值税申报确认' }
 const rows = (n: number, from = 1): NewsItem[] => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `资讯${from + i}`, covers: [], createDate: '2025-03-01 09:00:00' }))
-const newsPage = (n: number, from = 1) => ({ code: 0, data: { data: rows(n, from), total: 99 } })
+const newsPage = (n: number, from = 1) => ({ data: rows(n, from), total: 99 })
+const content = (over: Partial<MainContent> = {}): MainContent => ({ billNotice: null, taxNotice: null, products: [], appCompany: null, topCount: 0, ...over })
+const PRODUCTS: ServiceProduct[] = [{ id: 7, name: '代理记账', icon: '' }, { id: 8, name: '公司注册', icon: '' }]
 const failure = () => new RequestFailure('network', '网络连接失败', true)
 const post = (id: number, bizType: string | number | null, title: string | null = `转让${id}`): Demand => ({
   id, title, remark: '说明', type: 0, typeName: '公司转让', bizType, bizTypeName: '旧的名字', region: null, tags: null, imgs: [],
@@ -51,6 +61,8 @@ const settle = async () => { for (let i = 0; i < 10; i++) { await nextTick(); aw
 const homePage = () => runtimeState.stack.find((p) => p.route === 'pages/index/index')!
 const $ = <E extends Element = HTMLElement>(selector: string) => [...root.querySelectorAll<E>(`[data-route="pages/index/index"] ${selector}`)]
 const top = () => getCurrentPages().at(-1)!
+/** A failure block's text and its button's, apart. */
+const wording = (block: Element) => [...block.querySelectorAll('p, button')].map((part) => part.textContent?.trim()).join(' ')
 
 async function openHome() {
   await reLaunch({ url: '/pages/index/index' })
@@ -65,12 +77,13 @@ beforeEach(() => {
   vi.clearAllMocks()
   ui.log.length = 0
   localStorage.clear()
-  api.getMainContent.mockResolvedValue({ code: 0, data: { billNotice: null, taxNotice: null, products: [], appCompany: null, topCount: 0 } })
-  api.getMainActivity.mockResolvedValue({ code: 0, data: [] })
+  forgetDicts()
+  api.getMainContent.mockResolvedValue(content())
+  api.getMainActivity.mockResolvedValue([])
   api.getNewsList1.mockResolvedValue(newsPage(0))
-  api.homeBanner.mockResolvedValue({ code: 0, data: { topBanner: null, centerBanner: [] } })
-  api.checkVersion.mockResolvedValue({ code: 0, data: null })
-  api.dictValue.mockResolvedValue({ code: 0, data: [] })
+  api.homeBanner.mockResolvedValue({ topBanner: null, centerBanner: [] })
+  api.checkVersion.mockResolvedValue(null)
+  api.dictValue.mockResolvedValue([])
   api.list.mockResolvedValue({ data: [], total: 0 })
   root = document.createElement('div')
   document.body.appendChild(root)
@@ -90,7 +103,7 @@ describe('the notice bar', () => {
     ['both', BILL, TAX, [BILL.title, TAX.title], 'pages/news/takeOrder/takeOrder?orderId=41', 'pages/news/taxConfirm/taxConfirm?taxid=52'],
     ['neither', null, null, [], null, null],
   ])('with %s shows its lines; the first and the second line open their notice', async (_case, billNotice, taxNotice, lines, first, second) => {
-    api.getMainContent.mockResolvedValue({ code: 0, data: { billNotice, taxNotice, products: [], appCompany: null, topCount: 0 } })
+    api.getMainContent.mockResolvedValue(content({ billNotice, taxNotice }))
     await openHome()
     const buttons = () => $<HTMLButtonElement>('.home__notice-line')
     // the notice bar's code comes with the notices
@@ -174,16 +187,17 @@ describe('the supply preview', () => {
     await openHome()
     const tags = () => $('.demand-card').map((card) => [...card.querySelectorAll('.demand-card__tag')].map((t) => t.textContent))
     expect(tags()).toEqual([['公司转让'], ['公司转让']])
-    dictionary({ code: 0, data: [{ id: 1, label: '制造业', value: '3' }, { id: 2, label: '信息技术', value: '1' }] })
+    dictionary([{ id: 1, label: '制造业', value: '3' }, { id: 2, label: '信息技术', value: '1' }])
     await settle()
     expect(tags()).toEqual([['公司转让', '制造业'], ['公司转让']])
   })
 
-  it.each([
-    ['answered', () => api.list.mockResolvedValue({ data: [post(1, '3')], total: 1 })],
-    ['refused', () => api.list.mockRejectedValue(refusalOf({ code: -1, data: null, msg: '失败' }))],
-    ['failed', () => api.list.mockRejectedValue(failure())],
-  ])('a pull-down ends its indicator and the loading indicator when the supply request is %s', async (_case, arrange) => {
+  // a refusal is told once the indicator has gone; a failed request the HTTP client has told
+  it.each<[string, () => void, string[]]>([
+    ['answered', () => api.list.mockResolvedValue({ data: [post(1, '3')], total: 1 }), []],
+    ['refused', () => api.list.mockRejectedValue(refusalOf({ code: -1, data: null, msg: '失败' })), ['toast:失败']],
+    ['failed', () => api.list.mockRejectedValue(failure()), []],
+  ])('a pull-down ends its indicator and the loading indicator when the supply request is %s', async (_case, arrange, told) => {
     await openHome()
     arrange()
     // the news page that a pull-down also asks for stays on its way
@@ -193,19 +207,110 @@ describe('the supply preview', () => {
     firePageHook(homePage(), 'pullDownRefresh')
     await settle()
     expect(homePage().refreshing.value).toBe(false)
+    expect(ui.log).toEqual(['loading:加载中', 'hide', ...told])
+  })
+
+  it('the first show loads it quietly under the skeleton; a later show with the indicator, never masked', async () => {
+    api.list.mockResolvedValue({ data: [post(1, '3')], total: 1 })
+    await openHome()
+    expect(ui.log.filter((line) => line.startsWith('loading:'))).toEqual([])
+    firePageHook(homePage(), 'hide')
+    firePageHook(homePage(), 'show')
+    await settle()
     expect(ui.log).toEqual(['loading:加载中', 'hide'])
+    expect(api.list).toHaveBeenCalledTimes(2)
   })
 })
 
-describe('the skeleton', () => {
-  it.each([
-    ['fails', () => api.getMainContent.mockRejectedValue(failure())],
-    ['comes back empty', () => api.getMainContent.mockResolvedValue({ code: 0, data: null })],
-  ])('gives way when the main content %s: the rest of the tab stays usable', async (_case, arrange) => {
-    arrange()
+describe('the main content', () => {
+  const failedBlocks = () => $('.load-state__failed').map(wording)
+  const tileNames = () => $('.home__tile-name').map((name) => name.textContent)
+  const retry = (block: number) => $('.load-state__failed')[block].querySelector<HTMLButtonElement>('button')!.click()
+
+  it('replaces the skeleton with the services a moment after it came; the notices come at once', async () => {
+    api.getMainContent.mockResolvedValue(content({ billNotice: BILL, products: PRODUCTS }))
+    await openHome()
+    await vi.waitFor(() => expect($('.home__notice-line').map((b) => b.textContent)).toEqual([BILL.title]), { timeout: 5000 })
+    await vi.waitFor(() => expect($('.home__skeleton')).toHaveLength(0))
+    expect($('.home__below')[0].getAttribute('aria-busy')).toBeNull()
+    expect(tileNames()).toEqual(['代理记账', '公司注册', '全部服务'])
+  })
+
+  it.each<[string, () => unknown, string[]]>([
+    ['fails', () => failure(), []],
+    ['is refused', () => refusalOf({ code: -1, data: null, msg: '服务暂不可用' }), ['toast:服务暂不可用']],
+  ])('that %s shows the failure with "重新加载" in place of the services, and the rest of the tab stays usable', async (_case, error, told) => {
+    api.getMainContent.mockRejectedValueOnce(error())
+    api.getNewsList1.mockResolvedValueOnce(newsPage(3))
     await openHome()
     expect($('.home__skeleton')).toHaveLength(0)
     expect($('.home__below')[0].getAttribute('aria-busy')).toBeNull()
+    expect(failedBlocks()).toEqual(['服务加载失败 重新加载'])
+    // no tile stands for what could not be read, and nothing calls it empty
+    expect(tileNames()).toEqual([])
+    expect(root.textContent).not.toMatch(/————|暂无数据/)
+    expect($('.newslist__row')).toHaveLength(3)
+    expect(ui.log.filter((line) => line.startsWith('toast:'))).toEqual(told)
+
+    api.getMainContent.mockResolvedValueOnce(content({ taxNotice: TAX, products: PRODUCTS }))
+    retry(0)
+    await settle()
+    expect(api.getMainContent).toHaveBeenCalledTimes(2)
+    expect(failedBlocks()).toEqual([])
+    expect(tileNames()).toEqual(['代理记账', '公司注册', '全部服务'])
+    await vi.waitFor(() => expect($('.home__notice-line').map((b) => b.textContent)).toEqual([TAX.title]), { timeout: 5000 })
+  })
+
+  it('a failed renewal at a later show keeps the notices and services shown', async () => {
+    api.getMainContent.mockResolvedValueOnce(content({ billNotice: BILL, products: PRODUCTS }))
+    await openHome()
+    await vi.waitFor(() => expect(tileNames()).toEqual(['代理记账', '公司注册', '全部服务']))
+    api.getMainContent.mockRejectedValueOnce(failure())
+    firePageHook(homePage(), 'show')
+    await settle()
+    expect(api.getMainContent).toHaveBeenCalledTimes(2)
+    expect(failedBlocks()).toEqual([])
+    expect(tileNames()).toEqual(['代理记账', '公司注册', '全部服务'])
+    expect($('.home__notice-line').map((b) => b.textContent)).toEqual([BILL.title])
+  })
+})
+
+describe('the promotions and the supply preview, failed', () => {
+  const PROMO: ActivityBanner = { id: 3, type: 1, url_path: '/images/promo.png', url_path2: '/images/promo-page.png' } as ActivityBanner
+  const retryIn = (section: string) => $(`${section} .load-state__failed button`)[0].click()
+
+  it('the promotions show their failure with "重新加载", and a retry brings the section', async () => {
+    api.getMainActivity.mockRejectedValueOnce(failure()).mockResolvedValueOnce([PROMO])
+    await openHome()
+    const block = $('.load-state__failed')
+    expect(block.map((b) => b.querySelector('p')?.textContent)).toEqual(['优惠活动加载失败'])
+    block[0].querySelector<HTMLButtonElement>('button')!.click()
+    await settle()
+    expect($('.load-state__failed')).toHaveLength(0)
+    expect($('.home__promo')).toHaveLength(1)
+  })
+
+  it('the supply preview shows its failure under its heading, and a retry brings the cards', async () => {
+    api.list.mockRejectedValueOnce(failure()).mockResolvedValueOnce({ data: [post(1, '3')], total: 1 })
+    await openHome()
+    expect($('.home__supply .load-state__failed p').map((p) => p.textContent)).toEqual(['转让信息加载失败'])
+    expect($('.home__supply h2')[0].textContent).toBe('转让变更')
+    retryIn('.home__supply')
+    await settle()
+    expect($('.home__supply .load-state__failed')).toHaveLength(0)
+    expect($('.home__supply-card')).toHaveLength(1)
+  })
+
+  it('a news tab whose first page failed says so and offers "重新加载"', async () => {
+    api.getNewsList1.mockRejectedValueOnce(failure()).mockResolvedValueOnce(newsPage(4))
+    await openHome()
+    const page = () => $('.home__news-page')[0]
+    expect(wording(page().querySelector('[role="alert"]')!)).toBe('加载失败 重新加载')
+    page().querySelector<HTMLButtonElement>('button.home__more')!.click()
+    await settle()
+    expect(api.getNewsList1.mock.calls).toEqual([[940220, 1], [940220, 1]])
+    expect(page().querySelectorAll('.newslist__row')).toHaveLength(4)
+    expect(page().querySelector('[role="alert"]')).toBeNull()
   })
 })
 
