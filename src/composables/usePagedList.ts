@@ -54,20 +54,15 @@ export interface PagedList<T> {
   clear(): void
 }
 
-// MIGRATION: a reply still in the envelope carries its rows one level down; the home tab's news (`main.getNewsList1`) is the last list fetched so, remove once it is decoded
-type Rows<T> = PagedRows<T> | { data?: PagedRows<T> | null } | null | undefined
+// a decoded page: `null` (a server with nothing to list) is an empty page; anything else without rows is malformed
 function defaultRows<T>(reply: unknown): T[] | undefined {
-  const value = reply as Rows<T>
+  const value = reply as PagedRows<T> | null | undefined
   if (value === null || value === undefined) return []
-  if (Array.isArray(value.data)) return value.data
-  const inner = (value as { data?: PagedRows<T> | null }).data
-  if (inner === null) return []
-  return Array.isArray(inner?.data) ? inner.data : undefined
+  return Array.isArray(value.data) ? value.data : undefined
 }
 
 function defaultTotal(reply: unknown): number | undefined {
-  const value = reply as Rows<unknown>
-  const total = (value as PagedRows<unknown> | null | undefined)?.total ?? (value as { data?: PagedRows<unknown> } | null | undefined)?.data?.total
+  const total = (reply as PagedRows<unknown> | null | undefined)?.total
   return typeof total === 'number' ? total : undefined
 }
 
