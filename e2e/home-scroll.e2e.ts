@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demoGrant, launchBrowser, newPhone, openApp, pathOf, queryOf, recordAnsweredRequests, signedIn, waitForPage } from './harness'
+import { mainRoutes } from '../contract/main'
 
 const HOME = 'pages/index/index'
-const RECOMMENDED = '/ledra-app-customer/app/main/news/recommend'
+const RECOMMENDED = mainRoutes.recommendNews.path
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })

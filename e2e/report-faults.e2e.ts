@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { currentPage, launchBrowser, waitForPage } from './harness'
-import { R, TRADING, demoAt, demoCompanies, makeDefault, onTop, soon, toasts } from './report-kit'
+import { TRADING, demoAt, demoCompanies, makeDefault, onTop, soon, toasts, reportRoutes } from './report-kit'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -10,11 +10,11 @@ beforeEach(async () => { await makeDefault(await demoCompanies(), TRADING) })
 
 /** Each report page and the read that brings its figures. */
 const PAGES = [
-  ['pages/fiscal/fiscal', `${R}/v2/chart`],
-  ['pages/fiscal/fz/fz1', `${R}/app/v2/debt`],
-  ['pages/fiscal/lr/lr', `${R}/app/v2/profit`],
-  ['pages/fiscal/wlmx/wlmx', `${R}/app/v2/dealings`],
-  ['pages/fiscal/bill/bill', `${R}/invoice/detail`],
+  ['pages/fiscal/fiscal', reportRoutes.chart.path],
+  ['pages/fiscal/fz/fz1', reportRoutes.debtData.path],
+  ['pages/fiscal/lr/lr', reportRoutes.profitData.path],
+  ['pages/fiscal/wlmx/wlmx', reportRoutes.wlmx.path],
+  ['pages/fiscal/bill/bill', reportRoutes.getBillDetail.path],
 ] as const
 
 const FAULTS: Array<[string, (route: Route) => Promise<void>]> = [

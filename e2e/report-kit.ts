@@ -1,19 +1,24 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
-import { demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, queryOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
+import { demoApi, demoGrant, isPathOf, launchBrowser, newPhone, onTop, openApp, pathOf, queryOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
 import type { AppCompany } from '../src/types'
+import { companyRoutes } from '../contract/company'
+import { reportRoutes } from '../contract/report'
+import { userRoutes } from '../contract/user'
 
 /** What the report and statement tests share: the demo user's companies, periods and outbox, and a signed-in phone. */
-export const R = '/ledra-app-customer/app/report'
+export { reportRoutes }
+/** Whether `path` is a read of the report service. */
+export const isReportPath = (path: string) => Object.values(reportRoutes).some((route) => isPathOf(route, path))
 export const TRADING = 100231
 export const SOFTWARE = 100232
 export const PERSON = -1
 
-export const demoCompanies = async (): Promise<AppCompany[]> => (await demoApi('GET', '/ledra-app-customer/app/personal/company')).data
+export const demoCompanies = async (): Promise<AppCompany[]> => (await demoApi('GET', companyRoutes.company.path)).data
 
 export function makeDefault(companies: AppCompany[], customerId: number | null) {
   const id = customerId === PERSON ? PERSON : companies.find((c) => c.customerId === customerId && c.id !== -1)!.id
-  return demoApi('PUT', '/ledra-app-customer/app/personal/company/default', { id })
+  return demoApi('PUT', companyRoutes.setCompany.path, { id })
 }
 
 export const periods = (customerId: number, type: string) =>
@@ -27,7 +32,7 @@ export const outbox = (address: string) => readDb<{ customer_id: number; report_
 /** The demo user signed in on a phone, acting for the company the server has as their default. */
 export async function demoAt(browser: Browser, path: string, before?: (page: Page) => Promise<unknown>) {
   const grant = await demoGrant()
-  const user = (await demoApi('GET', '/ledra-app-customer/app/personal/info')).data
+  const user = (await demoApi('GET', userRoutes.info.path)).data
   const phone = await newPhone(browser, {
     storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }),
   })
