@@ -261,6 +261,20 @@ export async function demoApi(method: string, path: string, body?: unknown) {
   return api((await demoGrant()).access_token, method, path, body)
 }
 
+/** The demo user signed in on a phone, acting for the company the server has as their default. */
+export async function demoAt(browser: Browser, path: string, before?: (page: Page) => Promise<unknown>) {
+  const grant = await demoGrant()
+  const user = (await demoApi('GET', userRoutes.info.path)).data
+  const phone = await newPhone(browser, {
+    storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }),
+  })
+  // as the server took them: a request refused for an expired token and sent again counts once
+  const requests = recordAnsweredRequests(phone.page)
+  await before?.(phone.page)
+  await openApp(phone.page, path)
+  return { ...phone, requests }
+}
+
 /** What the stand-in's database holds, read as a check of what the pages show. */
 export function readDb<T>(sql: string, ...params: unknown[]): T[] {
   const db = new Database(fileServer().dbPath, { readonly: true, fileMustExist: true })

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
-import { demoApi, demoGrant, isPathOf, launchBrowser, newPhone, onTop, openApp, pathOf, queryOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
+import { demoApi, demoAt, isPathOf, launchBrowser, onTop, pathOf, queryOf, readDb, toasts, waitForPage } from './harness'
 import type { AppCompany } from '../src/types'
 import { companyRoutes } from '../contract/company'
 import { reportRoutes } from '../contract/report'
-import { userRoutes } from '../contract/user'
 
 /** What the report and statement tests share: the demo user's companies, periods and outbox, and a signed-in phone. */
 export { reportRoutes }
@@ -29,21 +28,7 @@ export const outbox = (address: string) => readDb<{ customer_id: number; report_
   'SELECT customer_id, report_type, period, email_address FROM report_mail_outbox WHERE email_address = ? ORDER BY id', address,
 )
 
-/** The demo user signed in on a phone, acting for the company the server has as their default. */
-export async function demoAt(browser: Browser, path: string, before?: (page: Page) => Promise<unknown>) {
-  const grant = await demoGrant()
-  const user = (await demoApi('GET', userRoutes.info.path)).data
-  const phone = await newPhone(browser, {
-    storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }),
-  })
-  // as the server took them: a request refused for an expired token and sent again counts once
-  const requests = recordAnsweredRequests(phone.page)
-  await before?.(phone.page)
-  await openApp(phone.page, path)
-  return { ...phone, requests }
-}
-
-export { onTop, toasts }
+export { demoAt, onTop, toasts }
 export const sent = (requests: Request[], path: string) => requests.filter((r) => pathOf(r) === path).map(queryOf)
 export const text = (page: Page, selector: string) => onTop(page).locator(selector).innerText()
 /** A row's text with its cells one space apart and the thousands marks taken out, to set beside the database's fen. */
