@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { solidPng } from './png'
+import { pickIn, signOnPad } from './form-kit'
 import { demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, pathWith, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
 import { handoverRoutes } from '../contract/handover'
 import { userRoutes } from '../contract/user'
@@ -28,28 +29,6 @@ async function demoAt(path: string) {
 
 const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: solidPng(24, 32, rgb) })
 const slot = (page: Page, n: number) => onTop(page).locator('.hand-over__slot').nth(n)
-
-async function pickIn(page: Page, field: ReturnType<Page['locator']>, option: string) {
-  await field.click()
-  const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await picker.waitFor({ state: 'hidden' })
-}
-
-/** Signs on the pad that covers the page and waits for the signature to show where it was asked for. */
-async function signOnPad(page: Page, shown: string) {
-  const pad = onTop(page).locator('.signature canvas')
-  await pad.waitFor()
-  const box = (await pad.boundingBox())!
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 10 })
-  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.8, { steps: 10 })
-  await page.mouse.up()
-  await onTop(page).getByRole('button', { name: '完成' }).click()
-  await onTop(page).locator(`${shown} img`).waitFor()
-}
 
 const tab = (page: Page, name: string) => onTop(page).getByRole('tab', { name })
 const panel = (page: Page, index: number) => onTop(page).locator('[role=tabpanel]').nth(index)
