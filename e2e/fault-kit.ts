@@ -36,7 +36,7 @@ export const retryButton = (page: Page) => onTop(page).getByRole('button', { nam
  * "no data") that would pass the failure off as data.
  */
 export async function expectFailureShown(page: Page, madeUp: readonly string[]) {
-  await retryButton(page).first().waitFor()
+  await retryButton(page).waitFor()
   const text = await pageText(page)
   for (const made of madeUp) expect(text).not.toContain(made)
   expect(await toasts(page)).toHaveLength(1)

@@ -66,7 +66,7 @@ describe.each(ROWS)('$route', (row) => {
 
     failing = false
     const retry = retryButton(page)
-    await retry.first().click()
+    await retry.click()
     await expect.poll(() => retry.count(), soon).toBe(0)
     await expect.poll(() => pageText(page), soon).toContain(row.shows)
     expect(errors).toEqual([])

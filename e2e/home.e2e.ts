@@ -9,6 +9,8 @@ import { dictRoutes } from '../contract/dict'
 import { mainRoutes } from '../contract/main'
 
 const HOME = 'pages/index/index'
+// the home tab draws its news after its first frame: with every file's browser busy beside it, that can take a few seconds
+const NEWS_DRAWN = { timeout: 5000 }
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -36,7 +38,7 @@ describe('the home tab', () => {
     const sendOrder = recordRequests(page)
     await openApp(page)
     await waitForPage(page, HOME)
-    await expect.poll(() => onHome(page).locator('.newslist__row').count()).toBe(10)
+    await expect.poll(() => onHome(page).locator('.newslist__row').count(), NEWS_DRAWN).toBe(10)
     await expect.poll(() => onHome(page).locator('.home__skeleton').count()).toBe(0)
 
     const line = (r: Parameters<typeof pathOf>[0]) => `${pathOf(r)}?${new URLSearchParams(queryOf(r))}`.replace(/\?$/, '')

@@ -5,6 +5,8 @@ import { mainRoutes } from '../contract/main'
 
 const TAB = 'pages/news/index'
 const HOME = 'pages/index/index'
+// the home tab draws its news after its first frame: with every file's browser busy beside it, that can take a few seconds
+const NEWS_DRAWN = { timeout: 5000 }
 const ARTICLE = 'pages/newDetail/newDetail'
 
 let browser: Browser
@@ -152,7 +154,7 @@ describe('the home tab', () => {
   it('reaches the end of its news by wheel and by keyboard', async () => {
     const { page, context } = await phoneOn(HOME)
     await waitForPage(page, HOME)
-    await expect.poll(() => on(page, HOME).locator('.newslist__row').count()).toBeGreaterThan(0)
+    await expect.poll(() => on(page, HOME).locator('.newslist__row').count(), NEWS_DRAWN).toBeGreaterThan(0)
     await wheelToEnd(page, HOME)
     await expect.poll(() => on(page, HOME).getByText('没有更多了').first().isVisible(), { timeout: 10_000 }).toBe(true)
 
