@@ -2,13 +2,15 @@
 import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { fileServer, launchBrowser, newPhone, openApp, pathOf, waitForPage } from './harness'
+import { personalRoutes } from '../contract/personal'
+import { userRoutes } from '../contract/user'
 
-export const TOKEN = '/ledra-auth-customer/mobile/token'
-export const CODE = '/ledra-app-customer/app/register/code'
-export const REGISTER = '/ledra-app-customer/app/register'
-export const RESET = '/ledra-app-customer/app/register/reset'
-export const BIND = '/ledra-app-customer/app/createOrUpdate'
-export const CID = '/ledra-app-customer/app/personal/update/cid'
+export const TOKEN = userRoutes.token.path
+export const CODE = userRoutes.getCode.path
+export const REGISTER = userRoutes.register.path
+export const RESET = userRoutes.resetPsw.path
+export const BIND = personalRoutes.createOrUpdate.path
+export const CID = personalRoutes.upCid.path
 
 // numbers nobody has in the file's database (newCustomer takes 137)
 let serial = 0

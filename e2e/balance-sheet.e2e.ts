@@ -1,10 +1,9 @@
 // The balance sheet: its groups and tabs, its sticking totals, periods and company switches, mailing.
 import { describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { checkAccessibility, waitForPage } from './harness'
+import { checkAccessibility, waitForPage, pathWith } from './harness'
 import {
-  R, SOFTWARE, TRADING, balanceRow, balanceRows, currentTab, fromOverview, mail, onTop, outbox, periods, pickPeriod, reportFile, sent,
-  shownRows, soon, swipe, switchCompany, text, toasts, totals,
+  SOFTWARE, TRADING, balanceRow, balanceRows, currentTab, fromOverview, mail, onTop, outbox, periods, pickPeriod, reportFile, sent, shownRows, soon, swipe, switchCompany, text, toasts, totals, reportRoutes, isReportPath,
 } from './report-kit'
 
 const { demoAt } = reportFile()
@@ -21,8 +20,8 @@ describe('balance sheet', () => {
     await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, newest, 30))
     expect(await text(page, '.report-header__period')).toContain(newest)
     // one list at the opening (its load and its first show), one statement
-    await expect.poll(() => sent(requests, `${R}/period/debt`).length, soon).toBe(2)
-    expect(sent(requests, `${R}/app/v2/debt`)).toEqual([{ date: newest, customerId: String(TRADING) }])
+    await expect.poll(() => sent(requests, pathWith(reportRoutes.reportDate, { type: 'debt' })).length, soon).toBe(2)
+    expect(sent(requests, reportRoutes.debtData.path)).toEqual([{ date: newest, customerId: String(TRADING) }])
 
     await onTop(page).getByRole('tab', { name: '负债合计' }).click()
     await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, newest, 47))
@@ -100,7 +99,7 @@ describe('balance sheet', () => {
 
     // the old company's list and statement answer slowly: the show's load, if it still reads it, comes in last
     const slow: Request[] = []
-    await page.route(`**${R}/**customerId=${TRADING}**`, async (route) => {
+    await page.route((url: URL) => isReportPath(url.pathname) && url.searchParams.get('customerId') === String(TRADING), async (route) => {
       slow.push(route.request())
       await new Promise((r) => setTimeout(r, 1500))
       await route.continue().catch(() => {})
@@ -116,7 +115,7 @@ describe('balance sheet', () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))))
     expect(await totals(page)).toEqual(balanceRow(SOFTWARE, theirs, 30))
     expect((await shownRows(page)).slice(1, 3)).toEqual(balanceRows(SOFTWARE, theirs, 1, 2))
-    expect(sent(requests, `${R}/app/v2/debt`).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
+    expect(sent(requests, reportRoutes.debtData.path).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
     expect((await toasts(page)).filter((t) => t === '操作成功')).toHaveLength(1)
     expect(errors).toEqual([])
     await context.close()
@@ -129,7 +128,7 @@ describe('balance sheet', () => {
     await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, list[0], 30))
     const shown = await shownRows(page)
 
-    await page.route(`**${R}/app/v2/debt**`, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: -1, msg: '报表服务维护中' }) }))
+    await page.route(`**${reportRoutes.debtData.path}**`, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: -1, msg: '报表服务维护中' }) }))
     await pickPeriod(page, list[3])
     await expect.poll(() => toasts(page), soon).toContain('报表服务维护中')
     expect((await toasts(page)).filter((t) => t === '报表服务维护中')).toHaveLength(1)
@@ -137,7 +136,7 @@ describe('balance sheet', () => {
     expect(await totals(page)).toEqual(balanceRow(TRADING, list[0], 30))
     // the masked indicator is gone: the page takes taps again
     await expect.poll(() => page.locator('.van-toast--loading').evaluateAll((all) => all.filter((t) => getComputedStyle(t).display !== 'none').length), soon).toBe(0)
-    await page.unroute(`**${R}/app/v2/debt**`)
+    await page.unroute(`**${reportRoutes.debtData.path}**`)
 
     await pickPeriod(page, list[1])
     await expect.poll(() => totals(page), soon).toEqual(balanceRow(TRADING, list[1], 30))

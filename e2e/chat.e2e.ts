@@ -6,6 +6,8 @@ import {
   type Customer,
 } from './harness'
 import { solidPng } from './png'
+import { chatRoutes } from '../contract/chat'
+import { wikiRoutes } from '../contract/wiki'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -15,7 +17,7 @@ const soon = { timeout: 10_000 }
 const CHAT = 'pages/news/chat/chat'
 const HISTORY = 'pages/news/chat/chatHistory'
 const BOT = 'pages/news/chat/intelChat'
-const CONTENT = '/ledra-app-customer/app/chat/content'
+const CONTENT = chatRoutes.content.path
 
 /** The accountant's side of the chat (server/routes/desk.ts, on in the tests' servers). */
 async function desk(method: 'POST' | 'PUT', path: string, body: object) {
@@ -198,7 +200,7 @@ describe('the assistant', () => {
     await answer.getByRole('button', { name: '答案不满意？立即与会计沟通' }).click()
     await expect.poll(() => bot.locator('.bot-card__title').allInnerTexts(), soon)
       .toEqual(['您暂无专属会计,请提交需求', '发票开错了怎么办？', '您暂无专属会计,请提交需求'])
-    const vote = requests.find((r) => pathOf(r) === '/ledra-app-customer/app/wiki/support')!
+    const vote = requests.find((r) => pathOf(r) === wikiRoutes.support.path)!
     expect(queryOf(vote)).toMatchObject({ supportFlag: '0' })
     expect(vote.postDataJSON()).toEqual({ data: { wikiId: Number(queryOf(vote).wikiId), supportFlag: 0 } })
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { launchBrowser, newCustomer, newPhone, onTop, openApp, pathOf, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
+import { companyRoutes } from '../contract/company'
 
-const P = '/ledra-app-customer/app/personal'
 const HOST_ROUTE = 'pages/hand-over-list/hand-over-order/hand-over-order'
 
 let browser: Browser
@@ -59,8 +59,8 @@ describe('companies', () => {
     await onTop(page).getByRole('button', { name: '提交' }).dblclick()
     await waitForPage(page, 'pages/myCompany/myCompany')
     expect(await toasts(page)).toContain('添加成功')
-    const [added] = sent(requests, 'POST', `${P}/company`)
-    expect(sent(requests, 'POST', `${P}/company`)).toHaveLength(1)
+    const [added] = sent(requests, 'POST', companyRoutes.addCompany.path)
+    expect(sent(requests, 'POST', companyRoutes.addCompany.path)).toHaveLength(1)
     expect(added.postDataJSON()).toEqual({
       name: '杭州云栖茶业', corporation: '陈云栖', corporationIdNumber: '330106199001011234', corporationContact: '13712345678',
       fullAddress: '文一西路998号', establishmentDate: today(), businessScope: null, businessTermBegin: null, registerAuthority: null,
@@ -77,7 +77,7 @@ describe('companies', () => {
     await onTop(page).getByRole('button', { name: '提交' }).click()
     await waitForPage(page, 'pages/myCompany/myCompany')
     expect(await toasts(page)).toContain('修改成功')
-    const [edit] = sent(requests, 'PUT', `${P}/company`)
+    const [edit] = sent(requests, 'PUT', companyRoutes.modCompany.path)
     expect(Object.keys(edit.postDataJSON()).sort()).toEqual([...EDITABLE].sort())
     await expect.poll(() => onTop(page).innerText()).toContain('杭州市余杭区文一西路998号')
 
@@ -110,7 +110,7 @@ describe('companies', () => {
     expect(await onTop(page).locator('.switch-host__company').innerText()).toBe('杭州云栖茶业有限公司')
     await expect.poll(() => onTop(page).locator('.switch-host__loaded').innerText()).toBe('杭州云栖茶业有限公司')
     expect((await toasts(page)).filter((t) => t === '操作成功')).toHaveLength(1)
-    expect(sent(requests, 'PUT', `${P}/company/default`).map((r) => r.postDataJSON())).toEqual([{ id }, { id }])
+    expect(sent(requests, 'PUT', companyRoutes.setCompany.path).map((r) => r.postDataJSON())).toEqual([{ id }, { id }])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -123,7 +123,7 @@ describe('companies', () => {
     // "个人" is ticked as the current one: saving sends it
     await onTop(page).getByRole('button', { name: '保存' }).dblclick()
     await waitForPage(page, 'pages/index/index')
-    expect(sent(requests, 'PUT', `${P}/company/default`).map((r) => r.postDataJSON())).toEqual([{ id: -1 }])
+    expect(sent(requests, 'PUT', companyRoutes.setCompany.path).map((r) => r.postDataJSON())).toEqual([{ id: -1 }])
     expect(await toasts(page)).not.toContain('操作成功')
     expect(errors).toEqual([])
     await context.close()

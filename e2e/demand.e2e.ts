@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demandRoutes } from '../contract/demand'
 import { companyRoutes } from '../contract/company'
+import { userRoutes } from '../contract/user'
 import {
   baseURL, currentPage, latestSmsCode, launchBrowser, newPhone, onTop, openApp, passwordGrant, pathOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage,
 } from './harness'
@@ -29,9 +30,9 @@ const api = (token: string, route: { method: string; path: string }, body?: unkn
 
 async function freshUserWithCompany(company: string): Promise<TokenResponse & { phone: string }> {
   const phone = freshPhone()
-  await fetch(`${baseURL()}/ledra-app-customer/app/register/code?type=0&phone=${phone}`)
+  await fetch(`${baseURL()}${userRoutes.getCode.path}?type=0&phone=${phone}`)
   const code = await latestSmsCode(phone, { purpose: 0 })
-  const made = await fetch(`${baseURL()}/ledra-app-customer/app/register`, {
+  const made = await fetch(`${baseURL()}${userRoutes.register.path}`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, password: 'demand_e2e1' }),
   }).then((r) => r.json())
   expect(made.code).toBe(0)

@@ -4,8 +4,11 @@ import { solidPng } from './png'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
-  baseURL, demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage,
+  baseURL, demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, pathWith, readDb, recordAnsweredRequests, signedIn, stemOf, toasts, waitForPage,
 } from './harness'
+import { certRoutes } from '../contract/cert'
+import { documentRoutes } from '../contract/document'
+import { userRoutes } from '../contract/user'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -16,7 +19,7 @@ const soon = { timeout: 10_000 }
 /** The demo user signed in on a phone, acting for the company the server has as their current one. */
 async function demoAt(path: string) {
   const grant = await demoGrant()
-  const user = (await demoApi('GET', '/ledra-app-customer/app/personal/info')).data
+  const user = (await demoApi('GET', userRoutes.info.path)).data
   const phone = await newPhone(browser, { storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }) })
   const requests = recordAnsweredRequests(phone.page)
   await openApp(phone.page, path)
@@ -56,7 +59,7 @@ describe('documents', () => {
     await onTop(page).getByRole('button', { name: '提交' }).dblclick()
     await waitForPage(page, 'pages/clientMGList/clientMGList')
     expect(await toasts(page)).toContain('上传成功')
-    expect(requests.filter((r) => r.method() === 'POST' && pathOf(r) === '/ledra-app-customer/app/personal/upload')).toHaveLength(1)
+    expect(requests.filter((r) => r.method() === 'POST' && pathOf(r) === documentRoutes.upload.path)).toHaveLength(1)
 
     // the list read again shows it first, under its own company
     await expect.poll(() => cards.count(), soon).toBe(9)
@@ -102,6 +105,7 @@ describe('certificates', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), onTop(page).getByRole('button', { name: '下载' }).click()])
     expect(download.suggestedFilename()).toBe('开户许可证.png')
     const saved = readFileSync((await download.path())!)
+    // the image host's address, no operation of the API
     const served = Buffer.from(await (await fetch(`${baseURL()}/images/cert/mingyuan-bank.png`)).arrayBuffer())
     expect(saved.equals(served)).toBe(true)
     await expect.poll(() => toasts(page), soon).toContain('保存成功')
@@ -113,8 +117,8 @@ describe('certificates', () => {
     await onTop(page).getByRole('button', { name: '下载' }).click()
     await expect.poll(() => toasts(page), soon).toContain('请开启相册访问权限')
     expect(downloads).toBe(0)
-    expect(requests.filter((r) => pathOf(r).includes('/personal/cert')).map(pathOf)).toEqual([
-      '/ledra-app-customer/app/personal/cert/100231', `/ledra-app-customer/app/personal/cert/detail/${cert.id}`,
+    expect(requests.filter((r) => pathOf(r).startsWith(stemOf(certRoutes.cert))).map(pathOf)).toEqual([
+      pathWith(certRoutes.cert, { customerId: 100231 }), pathWith(certRoutes.certDetail, { id: cert.id }),
     ])
     expect(errors).toEqual([])
     await context.close()

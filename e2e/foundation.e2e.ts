@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseURL, launchBrowser, newPhone, openApp, pathOf, queryOf, recordRequests, waitForPage } from './harness'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
+import { personalRoutes } from '../contract/personal'
+import { userRoutes } from '../contract/user'
 
-const TOKEN = '/ledra-auth-customer/mobile/token'
+const TOKEN = userRoutes.token.path
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -71,9 +73,9 @@ describe('signing in', () => {
     await signIn(page)
     await waitForPage(page, 'pages/index/index')
 
-    const cid = requests.find((r) => pathOf(r) === '/ledra-app-customer/app/personal/update/cid')
+    const cid = requests.find((r) => pathOf(r) === personalRoutes.upCid.path)
     expect(JSON.parse(cid!.postData()!)).toEqual({ cid: expect.stringMatching(/^[0-9a-f]{32}$/) })
-    const info = requests.find((r) => pathOf(r) === '/ledra-app-customer/app/personal/info')!
+    const info = requests.find((r) => pathOf(r) === userRoutes.info.path)!
     expect(queryOf(info).screenSize).toMatch(/^\d+ x \d+$/)
     expect(info.headers().authorization).toMatch(/^Bearer \S+/)
     expect(await page.locator('.rt-tabbar').isVisible()).toBe(true)
@@ -99,13 +101,13 @@ describe('an expired sign-in', () => {
 
     // the test server's access tokens live 4 s: until the server refuses this one
     const token = await page.evaluate(() => (window.__bridge.store!.state() as { user: { token: string } }).user.token)
-    const refused = async () => (await fetch(`${baseURL()}/ledra-app-customer/app/personal/info`, { headers: { authorization: `Bearer ${token}` } })).status === 401
+    const refused = async () => (await fetch(`${baseURL()}${userRoutes.info.path}`, { headers: { authorization: `Bearer ${token}` } })).status === 401
     await expect.poll(refused, { timeout: 10_000, interval: 250 }).toBe(true)
     await page.evaluate(() => Promise.all([1, 2, 3].map(() => window.__bridge.store!.dispatch('user/refreshInfo'))))
 
     const refreshes = requests.filter((r) => pathOf(r) === TOKEN)
     expect(refreshes.map(queryOf)).toEqual([expect.objectContaining({ grant_type: 'refresh_token' })])
-    const infos = statuses.filter(([p]) => p === '/ledra-app-customer/app/personal/info').map(([, s]) => s)
+    const infos = statuses.filter(([p]) => p === userRoutes.info.path).map(([, s]) => s)
     expect(infos.sort()).toEqual([200, 200, 200, 401, 401, 401])
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await context.close()
@@ -121,7 +123,7 @@ describe('signing out', () => {
     await page.evaluate(() => window.__bridge.signOut())
     await waitForPage(page, 'pages/login/login')
 
-    const logout = requests.find((r) => pathOf(r) === `${TOKEN}/logout`)!
+    const logout = requests.find((r) => pathOf(r) === userRoutes.logout.path)!
     expect(logout.method()).toBe('DELETE')
     expect(logout.headers().authorization).toMatch(/^Bearer \S+/)
     const state = await page.evaluate(() => window.__bridge.store!.state()) as { user: Record<string, unknown> }

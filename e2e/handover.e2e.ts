@@ -3,12 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { solidPng } from './png'
-import { demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
+import { pickIn, signOnPad } from './form-kit'
+import { demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, pathWith, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
+import { handoverRoutes } from '../contract/handover'
+import { userRoutes } from '../contract/user'
 
 const LIST = 'pages/hand-over-list/hand-over-list'
 const ORDER = 'pages/hand-over-list/hand-over-order/hand-over-order'
 const CONFIRM = 'pages/hand-over-list/hand-over-confirm/hand-over-confirm'
-const FORMS = '/ledra-app-customer/handover-form'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -17,7 +19,7 @@ afterAll(async () => { await browser?.close() })
 /** The demo user signed in on a phone, acting for the company the server has as their current one. */
 async function demoAt(path: string) {
   const grant = await demoGrant()
-  const user = (await demoApi('GET', '/ledra-app-customer/app/personal/info')).data
+  const user = (await demoApi('GET', userRoutes.info.path)).data
   const phone = await newPhone(browser, { storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany, accountant: user.accountant }) })
   const requests = recordAnsweredRequests(phone.page)
   await openApp(phone.page, `/${path}`)
@@ -27,28 +29,6 @@ async function demoAt(path: string) {
 
 const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: solidPng(24, 32, rgb) })
 const slot = (page: Page, n: number) => onTop(page).locator('.hand-over__slot').nth(n)
-
-async function pickIn(page: Page, field: ReturnType<Page['locator']>, option: string) {
-  await field.click()
-  const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click()
-  await picker.getByRole('button', { name: '确认' }).click()
-  await picker.waitFor({ state: 'hidden' })
-}
-
-/** Signs on the pad that covers the page and waits for the signature to show where it was asked for. */
-async function signOnPad(page: Page, shown: string) {
-  const pad = onTop(page).locator('.signature canvas')
-  await pad.waitFor()
-  const box = (await pad.boundingBox())!
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 10 })
-  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.8, { steps: 10 })
-  await page.mouse.up()
-  await onTop(page).getByRole('button', { name: '完成' }).click()
-  await onTop(page).locator(`${shown} img`).waitFor()
-}
 
 const tab = (page: Page, name: string) => onTop(page).getByRole('tab', { name })
 const panel = (page: Page, index: number) => onTop(page).locator('[role=tabpanel]').nth(index)
@@ -75,7 +55,7 @@ describe('hand-over forms', () => {
     await waitForPage(page, LIST)
     expect(await toasts(page)).toContain('提交成功')
 
-    const sent = requests.filter((r) => r.method() === 'POST' && pathOf(r) === FORMS)
+    const sent = requests.filter((r) => r.method() === 'POST' && pathOf(r) === handoverRoutes.add.path)
     expect(sent).toHaveLength(1)
     expect(sent[0].postDataJSON()).toMatchObject({ types: '0,1', incomeInvoiceRemark: '2月开出的专用发票两张', appUserSign: expect.stringMatching(/^data:image\/png;base64,/) })
     const [made] = readDb<{ id: number; status: number; types: string }>('SELECT id, status, types FROM handover_forms WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId)
@@ -87,7 +67,7 @@ describe('hand-over forms', () => {
     await expect.poll(() => panel(page, 2).locator('.hand-over-list__card').first().innerText()).toContain('杭州明远商贸有限公司')
     expect(await panel(page, 2).locator('.hand-over-list__card').count()).toBe(2)
     // the photos the server keeps are the ones uploaded, served by the file host
-    const form = (await demoApi('GET', `${FORMS}/detail/${made.id}`)).data
+    const form = (await demoApi('GET', pathWith(handoverRoutes.detail, { id: made.id }))).data
     for (const voucher of form.vouchers) expect((await fetch(voucher.urlPath)).status).toBe(200)
     expect(errors).toEqual([])
     await context.close()
@@ -114,7 +94,7 @@ describe('hand-over forms', () => {
     await waitForPage(page, LIST)
     expect(await toasts(page)).toContain('已确认')
 
-    const sent = requests.filter((r) => r.method() === 'PUT' && pathOf(r) === `${FORMS}/sign/app-user-sign`)
+    const sent = requests.filter((r) => r.method() === 'PUT' && pathOf(r) === handoverRoutes.signConfirm.path)
     expect(sent.map((r) => r.postDataJSON().id)).toEqual([waiting.id])
     const [now] = readDb<{ status: number; kehu_sign: string }>('SELECT status, kehu_sign FROM handover_forms WHERE id = ?', waiting.id)
     expect(now.status).toBe(2)
@@ -150,7 +130,7 @@ describe('hand-over forms', () => {
     await waitForPage(page, LIST)
     expect(await toasts(page)).toContain('提交成功')
 
-    const sent = requests.filter((r) => r.method() === 'POST' && pathOf(r) === FORMS)
+    const sent = requests.filter((r) => r.method() === 'POST' && pathOf(r) === handoverRoutes.add.path)
     expect(sent.map((r) => r.postDataJSON())).toEqual([expect.objectContaining({ id: rejected.id, types: '1,3', feeBillRemark: '补上了出租车票' })])
     expect(count()).toBe(before)
     expect(readDb('SELECT status, fee_bill_remark FROM handover_forms WHERE id = ?', rejected.id)).toEqual([{ status: 1, fee_bill_remark: '补上了出租车票' }])

@@ -12,6 +12,10 @@ import { auditsDir } from './stand-in'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 import { loadSettings } from '../server/settings'
 import type { TokenResponse } from '../src/types'
+import { PREFIX } from '../contract/kit'
+import { companyRoutes } from '../contract/company'
+import { userRoutes } from '../contract/user'
+import { fillPath } from '../src/api/call'
 
 export { fileServer }
 
@@ -184,10 +188,26 @@ export async function latestSmsCode(phoneNumber: string, { purpose, timeoutMs = 
   }
 }
 
+/** A path of one of the firm's services (the API), not a page, a picture or a file. */
+export const isApiPath = (path: string) => Object.values(PREFIX).some((prefix) => path.startsWith(`${prefix}/`))
+
+/** An operation's path with its `:name` parameters filled in. */
+export const pathWith = (route: { path: string }, params: Record<string, string | number>) => fillPath(route.path, params)
+
+/** An operation's path up to its first `:name` parameter: what every path of it starts with. */
+export const stemOf = (route: { path: string }) => route.path.replace(/\/:\w.*$/, '')
+
+/** Whether `path` is one of the operation's paths, whatever its parameters. */
+export function isPathOf(route: { path: string }, path: string): boolean {
+  const want = route.path.split('/')
+  const got = path.split('/')
+  return want.length === got.length && want.every((part, i) => (part.startsWith(':') ? got[i] !== '' : part === got[i]))
+}
+
 /** Every API request the page sends from now on, in order. */
 export function recordRequests(page: Page): Request[] {
   const seen: Request[] = []
-  page.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/ledra-')) seen.push(r) })
+  page.on('request', (r) => { if (isApiPath(new URL(r.url()).pathname)) seen.push(r) })
   return seen
 }
 
@@ -199,7 +219,7 @@ export function recordRequests(page: Page): Request[] {
 export function recordAnsweredRequests(page: Page): Request[] {
   const seen: Request[] = []
   page.on('response', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/ledra-') && r.status() !== 401) seen.push(r.request())
+    if (isApiPath(new URL(r.url()).pathname) && r.status() !== 401) seen.push(r.request())
   })
   return seen
 }
@@ -210,7 +230,7 @@ export const queryOf = (r: Pick<Request, 'url'>) => Object.fromEntries(new URL(r
 /** The password grant sent straight to the token endpoint, as the app sends it. */
 export function passwordGrant(phone: string, password: string, base = baseURL()): Promise<Response> {
   const query = new URLSearchParams({ grant_type: 'password', phone, password, deviceLabel: 'e2e', screenSize: '390*844' })
-  return fetch(`${base}/ledra-auth-customer/mobile/token?${query}`, {
+  return fetch(`${base}${userRoutes.token.path}?${query}`, {
     method: 'POST',
     headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
   })
@@ -241,6 +261,20 @@ export async function demoApi(method: string, path: string, body?: unknown) {
   return api((await demoGrant()).access_token, method, path, body)
 }
 
+/** The demo user signed in on a phone, acting for the company the server has as their default. */
+export async function demoAt(browser: Browser, path: string, before?: (page: Page) => Promise<unknown>) {
+  const grant = await demoGrant()
+  const user = (await demoApi('GET', userRoutes.info.path)).data
+  const phone = await newPhone(browser, {
+    storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }),
+  })
+  // as the server took them: a request refused for an expired token and sent again counts once
+  const requests = recordAnsweredRequests(phone.page)
+  await before?.(phone.page)
+  await openApp(phone.page, path)
+  return { ...phone, requests }
+}
+
 /** What the stand-in's database holds, read as a check of what the pages show. */
 export function readDb<T>(sql: string, ...params: unknown[]): T[] {
   const db = new Database(fileServer().dbPath, { readonly: true, fileMustExist: true })
@@ -250,8 +284,6 @@ export function readDb<T>(sql: string, ...params: unknown[]): T[] {
     db.close()
   }
 }
-
-const A = '/ledra-app-customer'
 
 /** A request with a bearer token to the file's server; resolves to the reply's body. */
 export async function api(token: string, method: string, path: string, body?: unknown) {
@@ -281,21 +313,21 @@ let customers = 0
 export async function newCustomer({ company, password = 'e2e_pass1' }: { company?: string; password?: string } = {}): Promise<Customer> {
   // unique in the file's database, and apart from the seeded numbers and those the tests type
   const phone = `137${String(++customers).padStart(8, '0')}`
-  const sent = await fetch(`${baseURL()}${A}/app/register/code?type=0&phone=${phone}`).then((r) => r.json())
+  const sent = await fetch(`${baseURL()}${userRoutes.getCode.path}?type=0&phone=${phone}`).then((r) => r.json())
   if (sent.code !== 0) throw new Error(`no code for ${phone}: ${JSON.stringify(sent)}`)
   const code = await latestSmsCode(phone, { purpose: 0 })
-  const made = await fetch(`${baseURL()}${A}/app/register`, {
+  const made = await fetch(`${baseURL()}${userRoutes.register.path}`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, password }),
   }).then((r) => r.json())
   if (made.code !== 0) throw new Error(`registering ${phone} failed: ${JSON.stringify(made)}`)
   const grant = async () => (await passwordGrant(phone, password)).json() as Promise<TokenResponse>
   const first = await grant()
   if (company) {
-    const added = await api(first.access_token, 'POST', `${A}/app/personal/company`, {
+    const added = await api(first.access_token, 'POST', companyRoutes.addCompany.path, {
       name: company, corporation: '周拱宸', corporationContact: '13712345678', fullAddress: '杭州市拱墅区丽水路66号', uniformSocialCreditCode: '91330105MA28DK6E2R',
     })
     if (added.code !== 0) throw new Error(`adding ${company} failed: ${JSON.stringify(added)}`)
-    const made = await api(first.access_token, 'PUT', `${A}/app/personal/company/default`, { id: added.data.id })
+    const made = await api(first.access_token, 'PUT', companyRoutes.setCompany.path, { id: added.data.id })
     if (made.code !== 0) throw new Error(`making ${company} current failed: ${JSON.stringify(made)}`)
   }
   return { ...first, phone, password, grant }

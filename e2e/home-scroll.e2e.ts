@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demoGrant, launchBrowser, newPhone, openApp, pathOf, queryOf, recordAnsweredRequests, signedIn, waitForPage } from './harness'
+import { mainRoutes } from '../contract/main'
 
 const HOME = 'pages/index/index'
-const RECOMMENDED = '/ledra-app-customer/app/main/news/recommend'
+// the home tab draws its news after its first frame: with every file's browser busy beside it, that can take a few seconds
+const NEWS_DRAWN = { timeout: 5000 }
+const RECOMMENDED = mainRoutes.recommendNews.path
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -20,7 +23,7 @@ async function homeWithNews() {
   const requests = recordAnsweredRequests(phone.page)
   await openApp(phone.page)
   await waitForPage(phone.page, HOME)
-  await expect.poll(() => shownRows(phone.page)).toBe(10)
+  await expect.poll(() => shownRows(phone.page), NEWS_DRAWN).toBe(10)
   await expect.poll(() => onHome(phone.page).locator('.home__skeleton').count()).toBe(0)
   return { ...phone, requests }
 }
@@ -93,7 +96,7 @@ describe('the home tab scrolled to its end', () => {
 
     // the second tab shows from its top under the stuck row, the first comes back where it was left
     await onHome(page).getByRole('tab', { name: '政策解读' }).click()
-    await expect.poll(() => shownRows(page)).toBe(10)
+    await expect.poll(() => shownRows(page), NEWS_DRAWN).toBe(10)
     const [listTop, rowBottom] = await Promise.all([
       onHome(page).locator('.swipe-pane__panel:not([inert]) .newslist__row').first().evaluate((el) => el.getBoundingClientRect().top),
       onHome(page).locator('[role="tablist"]').evaluate((el) => el.getBoundingClientRect().bottom),

@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoGrant, launchBrowser, newPhone, openApp, pathOf, queryOf, recordAnsweredRequests, recordRequests, signedIn as signedInAs, toasts, waitForPage } from './harness'
+import { demoGrant, launchBrowser, newPhone, openApp, pathOf, pathWith, queryOf, recordAnsweredRequests, recordRequests, signedIn as signedInAs, stemOf, toasts, waitForPage } from './harness'
 import type { TokenResponse } from '../src/types'
+import { appRoutes } from '../contract/app'
+import { catalogRoutes } from '../contract/catalog'
+import { demandRoutes } from '../contract/demand'
+import { dictRoutes } from '../contract/dict'
+import { mainRoutes } from '../contract/main'
 
 const HOME = 'pages/index/index'
-const A = '/ledra-app-customer'
+// the home tab draws its news after its first frame: with every file's browser busy beside it, that can take a few seconds
+const NEWS_DRAWN = { timeout: 5000 }
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -32,19 +38,19 @@ describe('the home tab', () => {
     const sendOrder = recordRequests(page)
     await openApp(page)
     await waitForPage(page, HOME)
-    await expect.poll(() => onHome(page).locator('.newslist__row').count()).toBe(10)
+    await expect.poll(() => onHome(page).locator('.newslist__row').count(), NEWS_DRAWN).toBe(10)
     await expect.poll(() => onHome(page).locator('.home__skeleton').count()).toBe(0)
 
     const line = (r: Parameters<typeof pathOf>[0]) => `${pathOf(r)}?${new URLSearchParams(queryOf(r))}`.replace(/\?$/, '')
     const own = [
-      `${A}/app/main/news/recommend?pageSize=10&pageNumber=1`,
-      '/ledra-admin/dict/area-type/value',
-      `${A}/app/main/v2/content`,
-      `${A}/app/act`,
-      `${A}/demand?pageNumber=1&pageSize=4&keyword=&region=&industry=`,
+      `${mainRoutes.recommendNews.path}?pageSize=10&pageNumber=1`,
+      pathWith(dictRoutes.dictValue, { code: 'area-type' }),
+      mainRoutes.getMainContent.path,
+      catalogRoutes.getMainActivity.path,
+      `${demandRoutes.list.path}?pageNumber=1&pageSize=4&keyword=&region=&industry=`,
     ]
     // the banner at load and at show; the version check of the app shell and the tab's own
-    const twice = [`${A}/app/config/main?appFlag=0`, `${A}/app/config/checkUpdate?version=2.1.0`]
+    const twice = [`${appRoutes.homeBanner.path}?appFlag=0`, `${appRoutes.checkVersion.path}?version=2.1.0`]
     const counts = () => Object.fromEntries([...own, ...twice].map((path) => [path, requests.map(line).filter((s) => s === path).length]))
     await expect.poll(counts).toEqual(Object.fromEntries([...own.map((path) => [path, 1]), ...twice.map((path) => [path, 2])]))
     expect(requests.some((r) => line(r).includes('/dict/news-type'))).toBe(false)
@@ -62,10 +68,10 @@ describe('the home tab', () => {
     await waitForPage(page, 'pages/classify/classify')
     await page.locator('.rt-tabbar').getByText('首页', { exact: true }).click()
     await waitForPage(page, HOME)
-    const shown = [`${A}/demand`, `${A}/app/main/v2/content`, `${A}/app/act`, `${A}/app/config/main`, `${A}/app/config/checkUpdate`]
+    const shown = [demandRoutes.list.path, mainRoutes.getMainContent.path, catalogRoutes.getMainActivity.path, appRoutes.homeBanner.path, appRoutes.checkVersion.path]
     await expect.poll(() => shown.filter((path) => !requests.some((r) => pathOf(r) === path))).toEqual([])
-    expect(requests.filter((r) => pathOf(r) === `${A}/demand`)).toHaveLength(1)
-    expect(requests.map(pathOf).filter((p) => p.startsWith(`${A}/app/main/news`) || p.startsWith('/ledra-admin/dict'))).toEqual([])
+    expect(requests.filter((r) => pathOf(r) === demandRoutes.list.path)).toHaveLength(1)
+    expect(requests.map(pathOf).filter((p) => p.startsWith(stemOf(mainRoutes.news)) || p.startsWith(stemOf(dictRoutes.dictValue)))).toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -75,15 +81,15 @@ describe('the home tab', () => {
     await openApp(page, `/${HOME}`)
     await waitForPage(page, HOME)
     await expect.poll(() => onHome(page).locator('.home__skeleton').count()).toBe(0)
-    await page.route('**/ledra-app-customer/demand?**', (route) => route.abort('connectionrefused'))
+    await page.route(`**${demandRoutes.list.path}?**`, (route) => route.abort('connectionrefused'))
     const requests = recordRequests(page)
     const answered = recordAnsweredRequests(page)
     await pullDown(page)
-    await expect.poll(() => requests.some((r) => pathOf(r) === `${A}/demand`)).toBe(true)
+    await expect.poll(() => requests.some((r) => pathOf(r) === demandRoutes.list.path)).toBe(true)
     await expect.poll(() => onHome(page).locator('.van-pull-refresh__head').innerText(), { timeout: 5000 }).toBe('')
     await expect.poll(() => toasts(page)).toContain('网络连接失败，请检查网络后重试')
     // the news went on to its next page, once
-    await expect.poll(() => answered.filter((r) => pathOf(r) === `${A}/app/main/news/recommend`).map((r) => queryOf(r).pageNumber)).toEqual(['2'])
+    await expect.poll(() => answered.filter((r) => pathOf(r) === mainRoutes.recommendNews.path).map((r) => queryOf(r).pageNumber)).toEqual(['2'])
     await context.close()
   })
 })

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { checkAccessibility, readDb as query, waitForPage } from './harness'
-import { R, SOFTWARE, TRADING, onTop, outbox, periods, reportFile, sent, soon, storedDate, text, toasts, ungrouped, yuan } from './report-kit'
+import { SOFTWARE, TRADING, onTop, outbox, periods, reportFile, sent, soon, storedDate, text, toasts, ungrouped, yuan, reportRoutes } from './report-kit'
 
 const file = reportFile()
 
@@ -46,17 +46,17 @@ describe('invoice statistics', () => {
     const special = invoices(TRADING, month, 2, 2)
     await expect.poll(() => shownTotals(page), soon).toBe(totals(special))
     expect(new Set(await onTop(page).locator('.invoice-stat-card__tag').allInnerTexts())).toEqual(new Set(['增值税专用发票']))
-    expect(sent(requests, `${R}/invoice/itemList`).at(-1)).toMatchObject({ type: '2', invoiceType: '2', reportMonth: month, pageSize: '1000', pageNumber: '1' })
+    expect(sent(requests, reportRoutes.getBillItemList.path).at(-1)).toMatchObject({ type: '2', invoiceType: '2', reportMonth: month, pageSize: '1000', pageNumber: '1' })
 
     // typing: one request for the text the typing paused at
     await onTop(page).getByRole('button', { name: '全部', exact: true }).click()
     await expect.poll(() => shownTotals(page), soon).toBe(totals(output))
-    const before = sent(requests, `${R}/invoice/itemList`).length
+    const before = sent(requests, reportRoutes.getBillItemList.path).length
     await onTop(page).locator('.bill__search input').pressSequentially('星河', { delay: 60 })
     const found = output.filter((r) => r.company_name.includes('星河'))
     expect(found.length).toBeGreaterThan(0)
     await expect.poll(() => shownTotals(page), soon).toBe(totals(found))
-    expect(sent(requests, `${R}/invoice/itemList`).slice(before).map((q) => q.companyName)).toEqual(['星河'])
+    expect(sent(requests, reportRoutes.getBillItemList.path).slice(before).map((q) => q.companyName)).toEqual(['星河'])
     expect((await onTop(page).locator('.bill__item').allInnerTexts()).every((t) => t.includes('星河'))).toBe(true)
 
     // an invoice's lines fold out

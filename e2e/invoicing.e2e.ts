@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
+import { demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, pathWith, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
+import { buyerRoutes } from '../contract/buyer'
+import { invoiceRoutes } from '../contract/invoice'
 
 const SERVICE = 'pages/invoice-service/invoice-service'
 const BUYERS = 'pages/clientMG/clientMG'
@@ -8,7 +10,6 @@ const BUYER_FORM = 'pages/clientMG/addclient/addclient'
 const FORM = 'pages/kaipiao/kaipiao'
 const MINE = 'pages/user/myKP/myKP'
 const DETAIL = 'pages/user/myKP/myKpDetail/myKpDetail'
-const P = '/ledra-app-customer/app/personal'
 
 const BUYER = {
   name: '杭州湖畔咖啡有限公司',
@@ -74,7 +75,7 @@ describe('invoicing', () => {
     await onTop(page).getByRole('button', { name: '提交' }).dblclick()
     await waitForPage(page, BUYERS)
     expect((await toasts(page)).filter((t) => t === '添加成功')).toHaveLength(1)
-    expect(requests.filter((r) => r.method() === 'POST' && pathOf(r) === `${P}/customer`)).toHaveLength(1)
+    expect(requests.filter((r) => r.method() === 'POST' && pathOf(r) === buyerRoutes.addKpCustomer.path)).toHaveLength(1)
     await expect.poll(() => onTop(page).locator('.client-card__name').allInnerTexts()).toContain(BUYER.name)
 
     // the application: two lines, one from a suggestion
@@ -103,8 +104,8 @@ describe('invoicing', () => {
 
     // a buyer removed meanwhile: the server refuses, the form stays as it was
     await pickBuyer(page, '宁波星河物流有限公司')
-    const gone = (await demoApi('GET', `${P}/customer`)).data.find((b: { name: string }) => b.name === '宁波星河物流有限公司')
-    expect((await demoApi('DELETE', `${P}/customer/${gone.id}`)).code).toBe(0)
+    const gone = (await demoApi('GET', buyerRoutes.kpCustomer.path)).data.find((b: { name: string }) => b.name === '宁波星河物流有限公司')
+    expect((await demoApi('DELETE', pathWith(buyerRoutes.delKpCustomer, { id: gone.id }))).code).toBe(0)
     await onTop(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toasts(page)).toContain('购方不存在，请重新选择')
     expect(await toasts(page)).not.toContain('提交成功')
@@ -117,7 +118,7 @@ describe('invoicing', () => {
     await onTop(page).getByRole('button', { name: '提交' }).dblclick()
     await waitForPage(page, SERVICE)
     expect((await toasts(page)).filter((t) => t === '提交成功')).toHaveLength(1)
-    const sent = requests.filter((r) => r.method() === 'POST' && pathOf(r) === `${P}/invoice`)
+    const sent = requests.filter((r) => r.method() === 'POST' && pathOf(r) === invoiceRoutes.addInvoice.path)
     expect(sent).toHaveLength(2)
     expect(sent[1].postDataJSON()).toMatchObject({
       type: '1', name: BUYER.name, taxNumber: BUYER.taxNumber, totalItemAmount: 91500, totalTaxAmount: 11545, totalAmount: 103045,

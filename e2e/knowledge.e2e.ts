@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoGrant, launchBrowser, newPhone, openApp, pathOf, queryOf, readDb, recordAnsweredRequests, signedIn as signedInAs, waitForPage } from './harness'
+import { demoGrant, launchBrowser, newPhone, openApp, pathOf, pathWith, queryOf, readDb, recordAnsweredRequests, signedIn as signedInAs, waitForPage } from './harness'
+import { mainRoutes } from '../contract/main'
 
 const TAB = 'pages/news/index'
 const HOME = 'pages/index/index'
+// the home tab draws its news after its first frame: with every file's browser busy beside it, that can take a few seconds
+const NEWS_DRAWN = { timeout: 5000 }
 const ARTICLE = 'pages/newDetail/newDetail'
-const A = '/ledra-app-customer'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -78,7 +80,7 @@ describe('the knowledge tab', () => {
     await wheelToEnd(page, TAB)
     await expect.poll(() => on(page, TAB).locator('.knowledge__list--0 .paged-list__line').innerText()).toBe('没有更多了')
     expect(await on(page, TAB).locator('.knowledge__list--0 .newslist__row').count()).toBe(14)
-    expect(answered.filter((r) => pathOf(r) === `${A}/app/main/news/6`).map((r) => queryOf(r).pageNumber)).toEqual(['1', '2'])
+    expect(answered.filter((r) => pathOf(r) === pathWith(mainRoutes.news, { type: 6 })).map((r) => queryOf(r).pageNumber)).toEqual(['1', '2'])
     expect(await atEnd(page, TAB)).toBe(true)
 
     // the keyboard reaches the end too, from the top again
@@ -99,7 +101,7 @@ describe('the knowledge tab', () => {
     await tabs.nth(0).click()
     await tabs.nth(1).click()
     await page.waitForTimeout(400)
-    expect(answered.filter((r) => pathOf(r) === `${A}/app/main/video`).map(queryOf)).toEqual([{ pageSize: '30', pageNumber: '1' }])
+    expect(answered.filter((r) => pathOf(r) === mainRoutes.video.path).map(queryOf)).toEqual([{ pageSize: '30', pageNumber: '1' }])
 
     await on(page, TAB).locator('.knowledge__list--1 .videolist__card').first().click()
     await waitForPage(page, 'pages/videoDetail/videoDetail1')
@@ -117,7 +119,7 @@ describe('the knowledge tab', () => {
     await waitForPage(page, 'pages/videoDetail/videoDetail')
     const video = on(page, 'pages/videoDetail/videoDetail').locator('video')
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)
-    expect(answered.filter((r) => pathOf(r) === `${A}/app/main/video/detail/${vid}`)).toHaveLength(1)
+    expect(answered.filter((r) => pathOf(r) === pathWith(mainRoutes.videoDetail, { vid }))).toHaveLength(1)
     await context.close()
   })
 
@@ -152,7 +154,7 @@ describe('the home tab', () => {
   it('reaches the end of its news by wheel and by keyboard', async () => {
     const { page, context } = await phoneOn(HOME)
     await waitForPage(page, HOME)
-    await expect.poll(() => on(page, HOME).locator('.newslist__row').count()).toBeGreaterThan(0)
+    await expect.poll(() => on(page, HOME).locator('.newslist__row').count(), NEWS_DRAWN).toBeGreaterThan(0)
     await wheelToEnd(page, HOME)
     await expect.poll(() => on(page, HOME).getByText('没有更多了').first().isVisible(), { timeout: 10_000 }).toBe(true)
 

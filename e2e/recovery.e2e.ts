@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, launchBrowser, newPhone, openApp, pathOf, recordRequests, waitForPage } from './harness'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
+import { userRoutes } from '../contract/user'
 
-const TOKEN = '/ledra-auth-customer/mobile/token'
+const TOKEN = userRoutes.token.path
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })

@@ -1,19 +1,23 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
-import { demoApi, demoGrant, launchBrowser, newPhone, onTop, openApp, pathOf, queryOf, readDb, recordAnsweredRequests, signedIn, toasts, waitForPage } from './harness'
+import { demoApi, demoAt, isPathOf, launchBrowser, onTop, pathOf, queryOf, readDb, toasts, waitForPage } from './harness'
 import type { AppCompany } from '../src/types'
+import { companyRoutes } from '../contract/company'
+import { reportRoutes } from '../contract/report'
 
 /** What the report and statement tests share: the demo user's companies, periods and outbox, and a signed-in phone. */
-export const R = '/ledra-app-customer/app/report'
+export { reportRoutes }
+/** Whether `path` is a read of the report service. */
+export const isReportPath = (path: string) => Object.values(reportRoutes).some((route) => isPathOf(route, path))
 export const TRADING = 100231
 export const SOFTWARE = 100232
 export const PERSON = -1
 
-export const demoCompanies = async (): Promise<AppCompany[]> => (await demoApi('GET', '/ledra-app-customer/app/personal/company')).data
+export const demoCompanies = async (): Promise<AppCompany[]> => (await demoApi('GET', companyRoutes.company.path)).data
 
 export function makeDefault(companies: AppCompany[], customerId: number | null) {
   const id = customerId === PERSON ? PERSON : companies.find((c) => c.customerId === customerId && c.id !== -1)!.id
-  return demoApi('PUT', '/ledra-app-customer/app/personal/company/default', { id })
+  return demoApi('PUT', companyRoutes.setCompany.path, { id })
 }
 
 export const periods = (customerId: number, type: string) =>
@@ -24,21 +28,7 @@ export const outbox = (address: string) => readDb<{ customer_id: number; report_
   'SELECT customer_id, report_type, period, email_address FROM report_mail_outbox WHERE email_address = ? ORDER BY id', address,
 )
 
-/** The demo user signed in on a phone, acting for the company the server has as their default. */
-export async function demoAt(browser: Browser, path: string, before?: (page: Page) => Promise<unknown>) {
-  const grant = await demoGrant()
-  const user = (await demoApi('GET', '/ledra-app-customer/app/personal/info')).data
-  const phone = await newPhone(browser, {
-    storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }),
-  })
-  // as the server took them: a request refused for an expired token and sent again counts once
-  const requests = recordAnsweredRequests(phone.page)
-  await before?.(phone.page)
-  await openApp(phone.page, path)
-  return { ...phone, requests }
-}
-
-export { onTop, toasts }
+export { demoAt, onTop, toasts }
 export const sent = (requests: Request[], path: string) => requests.filter((r) => pathOf(r) === path).map(queryOf)
 export const text = (page: Page, selector: string) => onTop(page).locator(selector).innerText()
 /** A row's text with its cells one space apart and the thousands marks taken out, to set beside the database's fen. */

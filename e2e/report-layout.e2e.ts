@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, demoApi, demoGrant, launchBrowser, newPhone, openApp, signedIn, waitForPage } from './harness'
 import { TRADING, demoCompanies, makeDefault, onTop, soon } from './report-kit'
+import { userRoutes } from '../contract/user'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -11,7 +12,7 @@ beforeEach(async () => { await makeDefault(await demoCompanies(), TRADING) })
 /** The demo user on a small phone, 360×640. */
 async function smallPhoneAt(path: string) {
   const grant = await demoGrant()
-  const user = (await demoApi('GET', '/ledra-app-customer/app/personal/info')).data
+  const user = (await demoApi('GET', userRoutes.info.path)).data
   const phone = await newPhone(browser, {
     viewport: { width: 360, height: 640 },
     storage: signedIn(grant, { launchFlag: true }, { appCompany: user.appCompany }),

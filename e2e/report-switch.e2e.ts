@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, readDb as query, waitForPage } from './harness'
-import { R, SOFTWARE, TRADING, demoAt, demoCompanies, makeDefault as makeDefaultOf, onTop, periods, sent, soon, text, toasts } from './report-kit'
+import { SOFTWARE, TRADING, demoAt, demoCompanies, makeDefault as makeDefaultOf, onTop, periods, sent, soon, text, toasts, reportRoutes } from './report-kit'
 import type { AppCompany } from '../src/types'
 
 let browser: Browser
@@ -55,7 +55,7 @@ describe('a company switched on a statement', () => {
     await expect.poll(() => figures(page), soon).toEqual(heads(SOFTWARE, theirs))
     expect(await text(page, '.report-header__company')).toContain('杭州青禾科技有限公司')
     expect(await text(page, '.report-header__period')).toContain(theirs)
-    expect(sent(requests, `${R}/v2/chart`).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
+    expect(sent(requests, reportRoutes.chart.path).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
 
     // the switch's "操作成功" has gone by before the next page is audited
     await expect.poll(() => page.locator('.van-toast').evaluateAll((all) => all.filter((t) => getComputedStyle(t).display !== 'none').length), soon).toBe(0)
@@ -64,7 +64,7 @@ describe('a company switched on a statement', () => {
     await expect.poll(() => text(page, '.report-header__company'), soon).toContain('杭州青禾科技有限公司')
     await expect.poll(async () => (await onTop(page).locator('.bill__card').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ')), soon)
       .toEqual(invoiceCards(SOFTWARE, theirs))
-    expect(sent(requests, `${R}/invoice/detail`).every((q) => q.customerId === String(SOFTWARE))).toBe(true)
+    expect(sent(requests, reportRoutes.getBillDetail.path).every((q) => q.customerId === String(SOFTWARE))).toBe(true)
     expect((await toasts(page)).filter((t) => t === '操作成功')).toHaveLength(1)
     expect(errors).toEqual([])
     await context.close()
@@ -87,7 +87,7 @@ describe('a company switched on a statement', () => {
     // the new company's overview answers slowly
     let release!: () => void
     const held = new Promise<void>((resolve) => { release = resolve })
-    await page.route(`**${R}/v2/chart**`, async (r) => {
+    await page.route(`**${reportRoutes.chart.path}**`, async (r) => {
       await held
       await r.continue().catch(() => {})
     })

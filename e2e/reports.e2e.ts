@@ -1,8 +1,9 @@
 // The finance overview: the month's figures and tables, periods kept for the statements, company switches.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { checkAccessibility, openApp, pathOf, queryOf, readDb as query, waitForPage } from './harness'
-import { R, SOFTWARE, TRADING, onTop, periods, reportFile, sent, soon, storedDate, text, toasts, ungrouped, yuan } from './report-kit'
+import { checkAccessibility, openApp, pathOf, queryOf, readDb as query, waitForPage, pathWith } from './harness'
+import { SOFTWARE, TRADING, onTop, periods, reportFile, sent, soon, storedDate, text, toasts, ungrouped, yuan, reportRoutes } from './report-kit'
+import { noticeRoutes } from '../contract/notice'
 
 const file = reportFile()
 const makeDefault = file.makeDefault
@@ -44,8 +45,8 @@ describe('finance overview', () => {
     await expect.poll(async () => ungrouped(await onTop(page).locator('.fiscal__row').nth(1).innerText()), soon)
       .toMatch(new RegExp(`^营业收入 ${yuan(line(TRADING, newest, 1))}元 \\d+\\.\\d\\d%$`))
     // one list load and one overview at the first opening
-    expect(sent(requests, `${R}/period/debt`)).toEqual([{ customerId: String(TRADING) }])
-    expect(sent(requests, `${R}/v2/chart`)).toEqual([{ date: newest, customerId: String(TRADING) }])
+    expect(sent(requests, pathWith(reportRoutes.reportDate, { type: 'debt' }))).toEqual([{ customerId: String(TRADING) }])
+    expect(sent(requests, reportRoutes.chart.path)).toEqual([{ date: newest, customerId: String(TRADING) }])
 
     // the company the user added themselves has no customer number, so no reports yet
     await makeDefault(null)
@@ -55,8 +56,8 @@ describe('finance overview', () => {
     await waitForPage(page, 'pages/fiscal/fiscal')
     await expect.poll(() => onTop(page).innerText(), soon).toContain('当前公司暂无数据，请切换默认公司')
     expect(await text(page, '.report-header__period')).toContain('暂无数据')
-    expect(sent(requests, `${R}/period/debt`)).toEqual([{ customerId: '' }])
-    expect(sent(requests, `${R}/v2/chart`)).toEqual([])
+    expect(sent(requests, pathWith(reportRoutes.reportDate, { type: 'debt' }))).toEqual([{ customerId: '' }])
+    expect(sent(requests, reportRoutes.chart.path)).toEqual([])
     expect(await storedDate(page)).toBe('')
     expect(errors).toEqual([])
     await context.close()
@@ -64,7 +65,7 @@ describe('finance overview', () => {
 
   it('groups amounts in threes and gives each part its share of the whole, from the overview received', async () => {
     // an overview of known amounts in place of the seeded one (which moves with the month)
-    const { page, context, errors } = await demoAt('/pages/fiscal/fiscal', (p) => p.route(`**${R}/v2/chart**`, async (route) => {
+    const { page, context, errors } = await demoAt('/pages/fiscal/fiscal', (p) => p.route(`**${reportRoutes.chart.path}**`, async (route) => {
       const reply = await (await route.fetch()).json()
       const items = reply.data.profitItems as Array<{ monthTotalAmount: unknown; yearTotalAmount: unknown }>
       for (const item of items) Object.assign(item, { monthTotalAmount: 0, yearTotalAmount: 0 })
@@ -133,7 +134,7 @@ describe('finance overview', () => {
     const picked = list[2]
     await pickPeriod(page, picked, true)
     await expect.poll(() => figures(page), soon).toEqual([yuan(line(TRADING, picked, 32)), yuan(line(TRADING, picked, 1)), yuan(line(TRADING, picked, 2))])
-    expect(sent(requests, `${R}/v2/chart`).map((q) => q.date)).toEqual([list[0], picked])
+    expect(sent(requests, reportRoutes.chart.path).map((q) => q.date)).toEqual([list[0], picked])
     expect(await storedDate(page)).toBe(picked)
     expect(await profitSwitch.getByRole('button', { name: '本月' }).getAttribute('aria-pressed')).toBe('true')
 
@@ -163,13 +164,13 @@ describe('finance overview', () => {
       expect(await storedDate(page)).toBe(picked)
       const from = sending.length
       // the overview's show asks for the unread counts, after anything of its own
-      const shown = page.waitForRequest((r) => pathOf(r) === '/ledra-app-customer/app/message/v2/unread')
+      const shown = page.waitForRequest((r) => pathOf(r) === noticeRoutes.unread.path)
       await page.goBack()
       await waitForPage(page, 'pages/fiscal/fiscal')
       await shown
       // shown again with a period stored, the overview asks for nothing again (the balance sheet reads the
       // same period list as the overview: what it sent may still come in after it)
-      const asked = sending.slice(from).map(pathOf).filter((p) => p === `${R}/v2/chart` || (type !== 'debt' && p === `${R}/period/debt`))
+      const asked = sending.slice(from).map(pathOf).filter((p) => p === reportRoutes.chart.path || (type !== 'debt' && p === pathWith(reportRoutes.reportDate, { type: 'debt' })))
       expect(asked, `back from ${route}`).toEqual([])
     }
 
@@ -178,7 +179,7 @@ describe('finance overview', () => {
     expect(queryOf({ url: () => page.url().replace('#/', '') })).toMatchObject({ type: '1', datemonth: picked })
     await expect.poll(() => text(page, '.report-header__period'), soon).toContain(picked)
     await expect.poll(() => storedDate(page), soon).toBe(periods(TRADING, 'invoice')[0])
-    expect(sent(requests, `${R}/invoice/detail`).at(-1)).toEqual({ customerId: String(TRADING), reportMonth: picked })
+    expect(sent(requests, reportRoutes.getBillDetail.path).at(-1)).toEqual({ customerId: String(TRADING), reportMonth: picked })
     expect(errors).toEqual([])
     await context.close()
   })
@@ -199,7 +200,7 @@ describe('finance overview', () => {
     await expect.poll(() => figures(page), soon).toEqual([yuan(line(SOFTWARE, theirs, 32)), yuan(line(SOFTWARE, theirs, 1)), yuan(line(SOFTWARE, theirs, 2))])
     expect(await text(page, '.report-header__company')).toContain('杭州青禾科技有限公司')
     await expect.poll(async () => (await onTop(page).locator('.fiscal__rows').allInnerTexts()).every((t, i) => t !== before[i]), soon).toBe(true)
-    expect(sent(requests, `${R}/v2/chart`).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
+    expect(sent(requests, reportRoutes.chart.path).at(-1)).toEqual({ date: theirs, customerId: String(SOFTWARE) })
     expect((await toasts(page)).filter((t) => t === '操作成功')).toHaveLength(1)
     expect(await storedDate(page)).toBe(theirs)
     expect(errors).toEqual([])

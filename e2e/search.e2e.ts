@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseURL, demoGrant, launchBrowser, newPhone, openApp, pathOf, queryOf, readDb, recordAnsweredRequests, signedIn as signedInAs, waitForPage } from './harness'
+import { baseURL, demoGrant, isApiPath, launchBrowser, newPhone, openApp, pathOf, queryOf, readDb, recordAnsweredRequests, signedIn as signedInAs, waitForPage } from './harness'
+import { mainRoutes } from '../contract/main'
+import { searchRoutes } from '../contract/search'
+import { TENDER_ROOT } from '../contract/tender'
+import { wikiRoutes } from '../contract/wiki'
 
 const FAQ = 'pages/news/FAQ/FAQ'
 const LIST = 'pages/news/FAQ/FAQList'
@@ -8,7 +12,6 @@ const DETAIL = 'pages/news/FAQ/FAQDetail'
 const QUESTIONS = 'pages/news/search/search'
 const NEWS = 'pages/news/searchNews/search'
 const TENDER = 'pages/newDetail/tenderDetail'
-const A = '/ledra-app-customer'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -28,9 +31,9 @@ const entriesOf = (node: number) => readDb<{ title: string }>('SELECT title FROM
 /** Every API request sent and answered, in the order it happened. */
 function traffic(page: Page): string[] {
   const seen: string[] = []
-  page.on('request', (r) => { if (pathOf(r).startsWith('/ledra-')) seen.push(`sent ${pathOf(r)}`) })
-  page.on('requestfinished', (r) => { if (pathOf(r).startsWith('/ledra-')) seen.push(`answered ${pathOf(r)}`) })
-  page.on('requestfailed', (r) => { if (pathOf(r).startsWith('/ledra-')) seen.push(`failed ${pathOf(r)}`) })
+  page.on('request', (r) => { if (isApiPath(pathOf(r))) seen.push(`sent ${pathOf(r)}`) })
+  page.on('requestfinished', (r) => { if (isApiPath(pathOf(r))) seen.push(`answered ${pathOf(r)}`) })
+  page.on('requestfailed', (r) => { if (isApiPath(pathOf(r))) seen.push(`failed ${pathOf(r)}`) })
   return seen
 }
 
@@ -63,7 +66,7 @@ describe('the question search', () => {
   it('typed fast, drops the slow replies to the earlier texts', async () => {
     let slowed = 0
     const { page, context, answered } = await phoneOn(QUESTIONS, async (p) => {
-      await p.route('**/ledra-app-customer/app/wiki/search?**', async (route) => {
+      await p.route(`**${wikiRoutes.searchAnswer.path}?**`, async (route) => {
         const title = new URL(route.request().url()).searchParams.get('title')
         // the replies to the first texts come long after the last
         if (title !== '发票') {
@@ -79,7 +82,7 @@ describe('the question search', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     const shown = await rows.allInnerTexts()
     expect(shown.every((text) => text.includes('发票'))).toBe(true)
-    await expect.poll(() => answered.filter((r) => pathOf(r) === `${A}/app/wiki/search`).length, { timeout: 5000 }).toBe(1 + slowed)
+    await expect.poll(() => answered.filter((r) => pathOf(r) === wikiRoutes.searchAnswer.path).length, { timeout: 5000 }).toBe(1 + slowed)
     await page.waitForTimeout(300)
     expect(await rows.allInnerTexts()).toEqual(shown)
     expect(slowed).toBeGreaterThan(0)
@@ -97,12 +100,12 @@ describe('the article search', () => {
 
     seen.length = 0
     await terms.filter({ hasText: '小规模纳税人' }).click()
-    await expect.poll(() => seen.includes(`answered ${A}/app/main/video`)).toBe(true)
+    await expect.poll(() => seen.includes(`answered ${mainRoutes.video.path}`)).toBe(true)
     expect(await on(page, NEWS).locator('input[type=search]').inputValue()).toBe('小规模纳税人')
     const at = (line: string) => seen.indexOf(line)
-    expect(at(`sent ${A}/app/search/terms/set`)).toBeLessThan(at(`sent ${A}/app/wiki/search`))
-    expect(at(`answered ${A}/app/wiki/search`)).toBeLessThan(at(`sent ${A}/app/wiki/searchNews`))
-    expect(at(`answered ${A}/app/wiki/searchNews`)).toBeLessThan(at(`sent ${A}/app/main/video`))
+    expect(at(`sent ${searchRoutes.addSelectHistroy.path}`)).toBeLessThan(at(`sent ${wikiRoutes.searchAnswer.path}`))
+    expect(at(`answered ${wikiRoutes.searchAnswer.path}`)).toBeLessThan(at(`sent ${wikiRoutes.searchNews.path}`))
+    expect(at(`answered ${wikiRoutes.searchNews.path}`)).toBeLessThan(at(`sent ${mainRoutes.video.path}`))
     await expect.poll(() => on(page, NEWS).locator('.news-search__section-title').allInnerTexts()).toContain('政策解读')
     expect(readDb<{ terms: string }>("SELECT terms FROM search_terms s JOIN users u ON u.id = s.user_id WHERE u.phone = '13800000000' ORDER BY searched_at DESC")[0].terms).toBe('小规模纳税人')
 
@@ -118,18 +121,18 @@ describe('the article search', () => {
 
   it('a question search whose first request fails sends neither of the others', async () => {
     const { page, context } = await phoneOn(NEWS, async (p) => {
-      await p.route('**/ledra-app-customer/app/wiki/search?**', (route) => route.abort('connectionrefused'))
+      await p.route(`**${wikiRoutes.searchAnswer.path}?**`, (route) => route.abort('connectionrefused'))
     })
     const seen = traffic(page)
     await waitForPage(page, NEWS)
     const field = on(page, NEWS).locator('input[type=search]')
     await field.fill('增值税')
     await field.press('Enter')
-    await expect.poll(() => seen.includes(`failed ${A}/app/wiki/search`)).toBe(true)
+    await expect.poll(() => seen.includes(`failed ${wikiRoutes.searchAnswer.path}`)).toBe(true)
     await page.waitForTimeout(500)
-    const mine = [`${A}/app/search/terms/set`, `${A}/app/wiki/search`, `${A}/app/wiki/searchNews`, `${A}/app/main/video`]
+    const mine: string[] = [searchRoutes.addSelectHistroy.path, wikiRoutes.searchAnswer.path, wikiRoutes.searchNews.path, mainRoutes.video.path]
     expect(seen.filter((line) => line.startsWith('sent ') && mine.includes(line.slice(5))).map((line) => line.slice(5))).toEqual(mine.slice(0, 2))
-    expect(seen.some((line) => line.includes('/wiki/searchNews') || line.includes('/app/main/video'))).toBe(false)
+    expect(seen.some((line) => line.includes(wikiRoutes.searchNews.path) || line.includes(mainRoutes.video.path))).toBe(false)
     await context.close()
   })
 })
@@ -139,7 +142,7 @@ describe('the tender notice', () => {
     const [{ id }] = readDb<{ id: number }>('SELECT id FROM tender_notices ORDER BY id LIMIT 1')
     const tender: Array<{ url: string; authorization?: string }> = []
     const { page, context } = await phoneOn(`${TENDER}?id=${id}`, async (p) => {
-      p.on('request', (r) => { if (pathOf(r).startsWith('/tender-api/')) tender.push({ url: r.url(), authorization: r.headers().authorization }) })
+      p.on('request', (r) => { if (pathOf(r).startsWith(`${TENDER_ROOT}/`)) tender.push({ url: r.url(), authorization: r.headers().authorization }) })
     })
     await waitForPage(page, TENDER)
     await expect.poll(() => on(page, TENDER).locator('.tender__title').innerText()).toBe('杭州市拱墅区2026年度代理记账服务采购项目')
@@ -152,6 +155,7 @@ describe('the tender notice', () => {
     await waitForPage(page, 'pages/newDetail/web_view')
     const link = on(page, 'pages/newDetail/web_view').getByRole('link', { name: '在浏览器中打开' })
     const href = await link.getAttribute('href')
+    // the outside tender site (the stand-in's default of VITE_TENDER_SITE_URL), no operation of the API
     expect(href).toBe(`${baseURL()}/tender/`)
     const site = await page.request.get(href!)
     expect(site.status()).toBe(200)

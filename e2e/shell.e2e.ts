@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { currentPage, demoGrant, fileServer, launchBrowser, newPhone, openApp, readDb, signedIn, waitForPage } from './harness'
 import { loadSettings } from '../server/settings'
+import { appRoutes } from '../contract/app'
+import { chatRoutes } from '../contract/chat'
+import { noticeRoutes } from '../contract/notice'
 
 const { baseURL } = fileServer()
 const settings = loadSettings(process.env)
@@ -35,7 +38,7 @@ describe('foreground and background', () => {
     await page.waitForLoadState('networkidle')
     // as the server took them: one refused for an expired token is sent again
     const flags: string[] = []
-    page.on('response', (r) => { if (path(r) === '/ledra-app-customer/app/online' && r.status() !== 401) flags.push(r.request().postData() ?? '') })
+    page.on('response', (r) => { if (path(r) === appRoutes.updateOnlineFlag.path && r.status() !== 401) flags.push(r.request().postData() ?? '') })
     const online = () => readDb<{ online: number }>('SELECT online FROM user_presence WHERE user_id = ?', userId)[0]?.online
 
     await page.evaluate(() => window.__bridge.app.hide())
@@ -51,9 +54,9 @@ describe('the unread badge', () => {
   it('shows the sum of the unread counts on the knowledge tab and goes when all are read', async () => {
     const counts = { notices: { serviceCount: 1, billCount: 2, taxCount: 3, otherCount: 4 }, chat: 110 }
     const { page, context } = await signedInPhone(async (p) => {
-      await p.route('**/ledra-app-customer/app/message/v2/unread', (route) =>
+      await p.route(`**${noticeRoutes.unread.path}`, (route) =>
         route.fulfill({ json: { code: 0, data: counts.notices, msg: '' } }))
-      await p.route('**/ledra-app-customer/app/chat/unReadCount', (route) =>
+      await p.route(`**${chatRoutes.unReadCount.path}`, (route) =>
         route.fulfill({ json: { code: 0, data: counts.chat, msg: '' } }))
     })
     await expect.poll(() => badge(page).textContent()).toBe('120')
@@ -90,7 +93,7 @@ describe('push messages', () => {
     await page.waitForLoadState('networkidle')
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
 
-    const unread = page.waitForRequest((r) => path(r) === '/ledra-app-customer/app/message/v2/unread')
+    const unread = page.waitForRequest((r) => path(r) === noticeRoutes.unread.path)
     await pushTo(page, 'tap', '/pages/fiscal/fiscal?from=push')
     await unread
     await page.clock.runFor(999)

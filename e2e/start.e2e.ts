@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { currentPage, launchBrowser, newPhone, openApp, demoGrant, signedIn, waitForPage } from './harness'
+import { appRoutes } from '../contract/app'
+import { chatRoutes } from '../contract/chat'
+import { noticeRoutes } from '../contract/notice'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -95,14 +98,19 @@ describe('first start', () => {
 })
 
 describe('later starts', () => {
-  const path = (r: Request) => new URL(r.url()).pathname.replace('/ledra-app-customer', '')
-  const WATCHED = ['/app/config', '/app/config/checkUpdate', '/app/online', '/app/message/v2/unread', '/app/chat/unReadCount']
+  const path = (r: Request) => new URL(r.url()).pathname
+  const CONFIG = appRoutes.getConfig.path
+  const CHECK = appRoutes.checkVersion.path
+  const ONLINE = appRoutes.updateOnlineFlag.path
+  const UNREAD = noticeRoutes.unread.path
+  const CHAT_COUNT = chatRoutes.unReadCount.path
+  const WATCHED: string[] = [CONFIG, CHECK, ONLINE, UNREAD, CHAT_COUNT]
 
   it('signed in, a start goes to the home tab and sends the start-up requests', async () => {
     const { page, context, errors } = await newPhone(browser, { storage: signedIn(await demoGrant(), { launchFlag: true }) })
     const seen: Request[] = []
     page.on('request', (r) => { if (WATCHED.includes(path(r))) seen.push(r) })
-    const chatCount = page.waitForRequest((r) => path(r) === '/app/chat/unReadCount')
+    const chatCount = page.waitForRequest((r) => path(r) === CHAT_COUNT)
     expect(await openApp(page)).toBe('pages/index/index')
     await chatCount
     await page.waitForLoadState('networkidle')
@@ -116,15 +124,15 @@ describe('later starts', () => {
     console.info(`start-up requests: ${order.join(' → ')}`)
     expect(order).toHaveLength(6)
     expect(order).toEqual(expect.arrayContaining([
-      '/app/config', '/app/config/checkUpdate?version=Android', '/app/config/checkUpdate?version=2.1.0',
-      '/app/online {"status":1}', '/app/message/v2/unread', '/app/chat/unReadCount',
+      CONFIG, `${CHECK}?version=Android`, `${CHECK}?version=2.1.0`,
+      `${ONLINE} {"status":1}`, UNREAD, CHAT_COUNT,
     ]))
     const at = (name: string) => order.indexOf(name)
     // the show hook: unread counts, online, version check; the entry page: configuration, then its check
-    expect(at('/app/message/v2/unread')).toBeLessThan(at('/app/online {"status":1}'))
-    expect(at('/app/online {"status":1}')).toBeLessThan(at('/app/config/checkUpdate?version=2.1.0'))
-    expect(at('/app/config')).toBeLessThan(at('/app/config/checkUpdate?version=Android'))
-    expect(at('/app/message/v2/unread')).toBeLessThan(at('/app/chat/unReadCount'))
+    expect(at(UNREAD)).toBeLessThan(at(`${ONLINE} {"status":1}`))
+    expect(at(`${ONLINE} {"status":1}`)).toBeLessThan(at(`${CHECK}?version=2.1.0`))
+    expect(at(CONFIG)).toBeLessThan(at(`${CHECK}?version=Android`))
+    expect(at(UNREAD)).toBeLessThan(at(CHAT_COUNT))
     expect(errors).toEqual([])
     await context.close()
   })
@@ -135,7 +143,7 @@ describe('later starts', () => {
     page.on('request', (r) => { if (WATCHED.includes(path(r))) seen.push(`${path(r)}${new URL(r.url()).search}`) })
     expect(await openApp(page)).toBe('pages/login/login')
     await page.waitForLoadState('networkidle')
-    expect(seen.sort()).toEqual(['/app/config?appFlag=0', '/app/config/checkUpdate?version=2.1.0', '/app/config/checkUpdate?version=Android'].sort())
+    expect(seen.sort()).toEqual([`${CONFIG}?appFlag=0`, `${CHECK}?version=2.1.0`, `${CHECK}?version=Android`].sort())
     await context.close()
   })
 })

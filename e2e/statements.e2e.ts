@@ -1,10 +1,9 @@
 // The profit statement, the current accounts, and the statements without a current company.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkAccessibility, currentPage, pathOf, readDb as query, waitForPage } from './harness'
+import { checkAccessibility, currentPage, pathOf, readDb as query, waitForPage, pathWith } from './harness'
 import {
-  PERSON, R, SOFTWARE, TRADING, fromOverview, mail, onTop, outbox, periods, profitLines, reportFile, sent, shownRows, soon, swipe,
-  switchCompany, text, totals, yuan,
+  PERSON, SOFTWARE, TRADING, fromOverview, mail, onTop, outbox, periods, profitLines, reportFile, sent, shownRows, soon, swipe, switchCompany, text, totals, yuan, reportRoutes, isReportPath,
 } from './report-kit'
 
 const { demoAt, makeDefault, companies } = reportFile()
@@ -46,13 +45,13 @@ describe('profit statement', () => {
     await expect.poll(() => totals(page), soon).toEqual(['0.00', '0.00'])
     expect(await shownRows(page)).toEqual([])
     expect(await onTop(page).getByRole('button', { name: '发送至邮箱' }).isDisabled()).toBe(true)
-    expect(sent(requests, `${R}/app/v2/profit`)).toEqual([])
+    expect(sent(requests, reportRoutes.profitData.path)).toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })
 
   it('a reply short of lines shows what came and 0.00 for the heads it lacks', async () => {
-    const { page, context, errors } = await demoAt('/pages/fiscal/lr/lr', (page) => page.route(`**${R}/app/v2/profit**`, async (route) => {
+    const { page, context, errors } = await demoAt('/pages/fiscal/lr/lr', (page) => page.route(`**${reportRoutes.profitData.path}**`, async (route) => {
       const reply = await (await route.fetch()).json()
       reply.data.items = reply.data.items.slice(0, 5)
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) })
@@ -115,14 +114,14 @@ describe('current accounts', () => {
     expect(await onTop(page).locator('.swipe-pane').innerText()).not.toContain('应付职工薪酬')
 
     // shown again after another page: nothing is asked for again
-    expect(sent(requests, `${R}/app/v2/dealings`)).toHaveLength(1)
+    expect(sent(requests, reportRoutes.wlmx.path)).toHaveLength(1)
     await onTop(page).locator('.report-header__company').click()
     await waitForPage(page, 'pages/company/index')
     await page.goBack()
     await waitForPage(page, 'pages/fiscal/wlmx/wlmx')
     expect(await selectedTab(page)).toBe('应收类')
-    expect(sent(requests, `${R}/period/dealings`)).toHaveLength(1)
-    expect(sent(requests, `${R}/app/v2/dealings`)).toHaveLength(1)
+    expect(sent(requests, pathWith(reportRoutes.reportDate, { type: 'dealings' }))).toHaveLength(1)
+    expect(sent(requests, reportRoutes.wlmx.path)).toHaveLength(1)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -166,7 +165,7 @@ describe('without a current company', () => {
     await makeDefault(PERSON)
     const { page, context, requests } = await demoAt(path)
     await expect.poll(() => currentPage(page), soon).toBe('pages/index/index')
-    expect(requests.filter((r) => pathOf(r).startsWith(`${R}/`))).toEqual([])
+    expect(requests.filter((r) => isReportPath(pathOf(r)))).toEqual([])
     await context.close()
   })
 })

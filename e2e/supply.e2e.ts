@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { api, currentPage, launchBrowser, newCustomer, newPhone, onTop, openApp, pathOf, queryOf, recordRequests, signedIn, toasts, waitForPage } from './harness'
+import { api, currentPage, launchBrowser, newCustomer, newPhone, onTop, openApp, pathOf, pathWith, queryOf, recordRequests, signedIn, toasts, waitForPage } from './harness'
 import { solidPng } from './png'
 import type { Demand, TokenResponse } from '../src/types'
+import { demandRoutes } from '../contract/demand'
 
-const A = '/ledra-app-customer'
 const LIST = 'pages/supply/list'
 const RELEASE = 'pages/supply/release'
 
@@ -89,7 +89,7 @@ describe('supply board', () => {
     await waitForPage(page, LIST)
     expect(await toasts(page)).toContain('提交成功')
 
-    const saves = await sent(requests, 'POST', `${A}/demand`)
+    const saves = await sent(requests, 'POST', demandRoutes.add.path)
     expect(saves).toHaveLength(1)
     const body = saves[0].postDataJSON()
     expect(body).toMatchObject({ title, type: 0, typeName: '公司转让', bizTypeName: '商务服务', region: '浙江省,杭州市,拱墅区', tags: '', imgList: [] })
@@ -133,9 +133,9 @@ describe('supply board', () => {
     await onTop(page).getByRole('button', { name: '发布', exact: true }).click()
     await waitForPage(page, 'pages/supply/myRelease')
     await expect.poll(() => deletes(requests)).toBe(1)
-    const post = (await api((await grant.grant()).access_token, 'GET', `${A}/demand/${id}`)).data as Demand
+    const post = (await api((await grant.grant()).access_token, 'GET', pathWith(demandRoutes.detail, { id }))).data as Demand
     expect(post.imgs).toHaveLength(1)
-    expect((await sent(requests, 'POST', `${A}/demand`)).at(-1)!.postDataJSON()).toMatchObject({ id, imgs: [], imgList: [post.imgs[0]] })
+    expect((await sent(requests, 'POST', demandRoutes.add.path)).at(-1)!.postDataJSON()).toMatchObject({ id, imgs: [], imgList: [post.imgs[0]] })
     expect(errors).toEqual([])
     await context.close()
   })
@@ -149,7 +149,7 @@ describe('supply board', () => {
     await waitForPage(page, 'pages/supply/detail')
     await onTop(page).getByRole('button', { name: '收藏' }).dblclick()
     await expect.poll(() => onTop(page).getByRole('button', { name: '已收藏' }).count()).toBe(1)
-    const toggles = await sent(requests, 'GET', `${A}/demand/favorite`)
+    const toggles = await sent(requests, 'GET', demandRoutes.favorite.path)
     expect(toggles.map(queryOf)).toEqual([{ id: '', demandId: expect.stringMatching(/^\d+$/), mode: '1' }])
 
     await onTop(page).getByRole('button', { name: '返回' }).click()
@@ -167,7 +167,7 @@ describe('supply board', () => {
     const grant = await newCustomer()
     const { page, context, errors } = await signedInAt(`/${LIST}`, grant)
     const requests = recordRequests(page)
-    const lists = async () => (await sent(requests, 'GET', `${A}/demand`)).map((r) => queryOf(r).keyword)
+    const lists = async () => (await sent(requests, 'GET', demandRoutes.list.path)).map((r) => queryOf(r).keyword)
 
     await onTop(page).getByRole('button', { name: '信息搜索' }).click()
     await expect.poll(() => onTop(page).innerText()).toContain('暂无搜索记录')
@@ -177,12 +177,12 @@ describe('supply board', () => {
     await expect.poll(lists).toEqual(['苏州'])
     await expect.poll(() => cardTitles(page)).toEqual(expect.arrayContaining(['苏州连锁便利店公司转让，含三家门店']))
     expect((await cardTitles(page)).every(Boolean)).toBe(true)
-    expect((await sent(requests, 'POST', `${A}/app/search/demand/terms/set`)).map((r) => r.postDataJSON())).toEqual([{ terms: '苏州' }])
+    expect((await sent(requests, 'POST', demandRoutes.addZrbgHistroy.path)).map((r) => r.postDataJSON())).toEqual([{ terms: '苏州' }])
 
     await onTop(page).getByRole('button', { name: '信息搜索' }).click()
     await onTop(page).getByRole('button', { name: '苏州' }).click()
     await expect.poll(lists).toEqual(['苏州', '苏州'])
-    expect(await sent(requests, 'POST', `${A}/app/search/demand/terms/set`)).toHaveLength(1)
+    expect(await sent(requests, 'POST', demandRoutes.addZrbgHistroy.path)).toHaveLength(1)
 
     // the phone's back key leaves search mode and keeps the page
     await onTop(page).getByRole('button', { name: '信息搜索' }).click()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhone, openApp, waitForPage } from './harness'
+import { appRoutes } from '../contract/app'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -14,7 +15,7 @@ const hostileNotes = '<p>修复已知问题</p>'
 describe('the new-version prompt', () => {
   it('release notes cannot cover the prompt: its button works as itself and leads home', async () => {
     const { page, context } = await newPhone(browser, { storage: { launchFlag: true } })
-    await page.route('**/ledra-app-customer/app/config/checkUpdate**', (route) => route.fulfill({
+    await page.route(`**${appRoutes.checkVersion.path}**`, (route) => route.fulfill({
       json: { code: 0, msg: '', data: { versionCode: '2.2.0', version_code: '2.2.0', type: 1, updateContent: hostileNotes, update_content: hostileNotes, wgtUrl: '' } },
     }))
     const opened: string[] = []

@@ -6,8 +6,12 @@ import { DEMO_PASSWORD, DEMO_PHONE } from '../server/db/seed'
 import { loadSettings } from '../server/settings'
 import { createUploader, postObject } from '../src/utils/upload'
 import type { TokenResponse } from '../src/types'
+import { uploadRoutes } from '../contract/upload'
+import { userRoutes } from '../contract/user'
 
 const { baseURL } = fileServer()
+// the object store's form upload address (VITE_UPLOAD_URL's default), no operation of the API
+const UPLOAD_URL = `${baseURL}/oss/upload`
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -17,7 +21,7 @@ const bluePng = (width: number) => solidPng(width, 1, [0x04, 0x86, 0xfe])
 
 async function accessToken(): Promise<string> {
   const query = new URLSearchParams({ grant_type: 'password', phone: DEMO_PHONE, password: DEMO_PASSWORD })
-  const reply = await fetch(`${baseURL}/ledra-auth-customer/mobile/token?${query}`, {
+  const reply = await fetch(`${baseURL}${userRoutes.token.path}?${query}`, {
     method: 'POST',
     headers: { Authorization: `Basic ${loadSettings(process.env).clientCredential}`, isToken: 'true' },
   })
@@ -29,10 +33,10 @@ describe('picture upload', () => {
     const token = await accessToken()
     const uploader = createUploader({
       fetchToken: async () => {
-        const reply = await fetch(`${baseURL}/ledra-app-customer/app/upload/token?bucket=public`, { headers: { Authorization: `Bearer ${token}` } })
+        const reply = await fetch(`${baseURL}${uploadRoutes.token.path}?bucket=public`, { headers: { Authorization: `Bearer ${token}` } })
         return ((await reply.json()) as { data: string }).data
       },
-      post: (file, params) => postObject(`${baseURL}/oss/upload`, file, params),
+      post: (file, params) => postObject(UPLOAD_URL, file, params),
     }, 'appJJD-')
     const png = bluePng(3)
     const record = await uploader.upload(new File([new Uint8Array(png)], 'receipt.png', { type: 'image/png' }))
@@ -60,7 +64,7 @@ describe('picture upload', () => {
   it('a refused upload fails with the service\'s reason', async () => {
     const uploader = createUploader({
       fetchToken: async () => 'not-a-token',
-      post: (file, params) => postObject(`${baseURL}/oss/upload`, file, params),
+      post: (file, params) => postObject(UPLOAD_URL, file, params),
     })
     await expect(uploader.upload(new File([new Uint8Array(bluePng(1))], 'a.png'))).rejects.toThrow('上传凭证无效或已过期')
   })
