@@ -32,14 +32,11 @@ interface Row {
   shows: string
   /** A tab page: the other tab the tab bar goes to while the read is slow. */
   tab?: [label: string, route: string]
-  faults?: typeof it | typeof it.skip
 }
 
 const ROWS: Row[] = [
   {
-    route: HOME, read: mainRoutes.getMainContent, shows: '代理记账', tab: ['服务', 'pages/classify/classify'],
-    // the home tab shows its failure once it reads through useLoad
-    faults: it.skip,
+    route: HOME, read: mainRoutes.getMainContent, shows: '2月票据取单通知', tab: ['服务', 'pages/classify/classify'],
   },
   { route: 'pages/classify/classify', read: catalogRoutes.all, shows: '知识产权', tab: ['首页', HOME] },
   { route: 'pages/serviceDetail/serviceDetail', query: () => `sid=2&sname=${encodeURIComponent('公司注册')}`, read: catalogRoutes.productContent, shows: '服务流程' },
@@ -58,7 +55,7 @@ const MADE_UP = ['0.00', '暂无数据', '暂无公司', '暂无服务', '还未
 const pathOfPage = async (row: Row) => `/${row.route}${row.query ? `?${await row.query()}` : ''}`
 
 describe.each(ROWS)('$route', (row) => {
-  (row.faults ?? it).each(FAULTS)('meeting %s: one message, "重新加载", nothing made up; the reload shows what was read', async (_case, fault) => {
+  it.each(FAULTS)('meeting %s: one message, "重新加载", nothing made up; the reload shows what was read', async (_case, fault) => {
     let failing = true
     const { page, context, errors } = await demoAt(browser, await pathOfPage(row), (p) => routeRead(p, row.read, fault, () => failing))
     await waitForPage(page, row.route)
