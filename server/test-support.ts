@@ -3,6 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { TokenResponse } from '../src/types'
 import { buildServer, type BuildOptions } from './app'
 import { loadSettings, type Settings } from './settings'
+import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from './db/seed'
 
 export const BASIC = 'Basic Zm46Zm4='
 
@@ -67,6 +68,16 @@ export async function signIn(app: FastifyInstance, phone: string, password: stri
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` }
+}
+
+/** A test server with the demo user and the other seeded user signed in, each as the header of their requests. */
+export async function serverWithUsers(env: Record<string, string> = {}): Promise<{
+  server: TestServer; demo: { authorization: string }; other: { authorization: string }
+}> {
+  const server = await testServer(env)
+  const demo = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
+  const other = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
+  return { server, demo, other }
 }
 
 /** The live SMS code the server keeps for a phone and purpose (there is no gateway to read it from). */

@@ -3,6 +3,7 @@ import type { NewsItem } from '../../contract/main'
 import type { PagedRows } from '../../contract/kit'
 import type { KeyAddress } from '../lib/addresses'
 import { dateText } from './dates'
+import { newsItems, type ArticleRow } from './news'
 import type { Db } from './index'
 
 export const articleExists = (db: Db, id: number): boolean => db.prepare('SELECT 1 FROM news_articles WHERE id = ?').get(id) !== undefined
@@ -13,20 +14,8 @@ export function favoritePage(db: Db, userId: number, pageNumber: number, pageSiz
   const rows = db.prepare(`
     SELECT a.id, a.type, a.title, a.author, a.published_at FROM news_favorites f JOIN news_articles a ON a.id = f.article_id
     WHERE f.user_id = ? ORDER BY f.saved_at DESC, a.id DESC LIMIT ? OFFSET ?
-  `).all(userId, pageSize, (pageNumber - 1) * pageSize) as Array<{ id: number; type: number; title: string; author: string; published_at: number }>
-  const covers = db.prepare('SELECT image_key FROM news_covers WHERE article_id = ? ORDER BY sort')
-  return {
-    total,
-    data: rows.map((row) => ({
-      id: row.id,
-      title: row.title,
-      covers: (covers.all(row.id) as Array<{ image_key: string }>).map((c) => picture(c.image_key)),
-      createUser: row.author,
-      name: null,
-      createDate: dateText(row.published_at),
-      type: row.type,
-    })),
-  }
+  `).all(userId, pageSize, (pageNumber - 1) * pageSize) as ArticleRow[]
+  return { total, data: newsItems(db, rows, picture) }
 }
 
 export function favoriteOf(db: Db, userId: number, articleId: number): FavoriteRecord | null {

@@ -3,7 +3,7 @@ import type { KeyAddress } from '../lib/addresses'
 import type { Db } from './index'
 import { dateText } from './dates'
 
-interface ArticleRow {
+export interface ArticleRow {
   id: number
   type: number
   title: string
@@ -27,19 +27,21 @@ export function newsPage(db: Db, list: NewsList, pageNumber: number, pageSize: n
     SELECT id, type, title, author, published_at FROM news_articles WHERE ${clause}
     ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?
   `).all(...values, pageSize, (pageNumber - 1) * pageSize) as ArticleRow[]
+  return { total, data: newsItems(db, rows, picture) }
+}
+
+/** Articles as lists show them, each with its pictures' addresses. */
+export function newsItems(db: Db, rows: readonly ArticleRow[], picture: KeyAddress): NewsItem[] {
   const covers = db.prepare('SELECT image_key FROM news_covers WHERE article_id = ? ORDER BY sort')
-  return {
-    total,
-    data: rows.map((row) => ({
-      id: row.id,
-      title: row.title,
-      covers: (covers.all(row.id) as Array<{ image_key: string }>).map((c) => picture(c.image_key)),
-      createUser: row.author,
-      name: null,
-      createDate: dateText(row.published_at),
-      type: row.type,
-    })),
-  }
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    covers: (covers.all(row.id) as Array<{ image_key: string }>).map((c) => picture(c.image_key)),
+    createUser: row.author,
+    name: null,
+    createDate: dateText(row.published_at),
+    type: row.type,
+  }))
 }
 
 /** The services the home tab offers first, in order. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse, AppCompany, ServiceApplication, ServiceApplicationRow } from '../../src/types'
-import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
-import { bearer, signIn, testServer, type TestServer } from '../test-support'
+import { DEMO_PHONE } from '../db/seed'
+import { serverWithUsers, type TestServer } from '../test-support'
 
 let server: TestServer
 let demo: { authorization: string }
@@ -14,9 +14,7 @@ const companiesOf = async (auth: { authorization: string }) =>
 
 // a server per test: no test sees what another wrote
 beforeEach(async () => {
-  server = await testServer()
-  demo = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
-  other = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
+  ({ server, demo, other } = await serverWithUsers())
   demoCompany = (await companiesOf(demo))[0]
   otherCompany = (await companiesOf(other))[0]
 })

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuyerForm, InvoiceBuyer } from '../../contract/buyer'
-import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
-import { bearer, signIn, testServer, type TestServer } from '../test-support'
+import { serverWithUsers, type TestServer } from '../test-support'
 
 let server: TestServer
 let auth: { authorization: string }
 let stranger: { authorization: string }
 
 beforeEach(async () => {
-  server = await testServer()
-  auth = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
-  stranger = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
+  ({ server, demo: auth, other: stranger } = await serverWithUsers())
 })
 afterEach(() => server.app.close())
 

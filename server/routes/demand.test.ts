@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Demand, DemandSave } from '../../contract/demand'
-import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
-import { bearer, signIn, testServer, type TestServer } from '../test-support'
+import { DEMO_PHONE, OTHER_PHONE } from '../db/seed'
+import { serverWithUsers, type TestServer } from '../test-support'
 
 const A = '/ledra-app-customer'
 let server: TestServer
@@ -13,9 +13,7 @@ let other: { authorization: string }
 
 // a server per test: no test sees what another wrote
 beforeEach(async () => {
-  server = await testServer({ ORVANE_STORAGE_DIR: mkdtempSync(join(tmpdir(), 'orvane-supply-')) })
-  demo = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
-  other = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
+  ({ server, demo, other } = await serverWithUsers({ ORVANE_STORAGE_DIR: mkdtempSync(join(tmpdir(), 'orvane-supply-')) }))
 })
 afterEach(() => server?.app.close())
 

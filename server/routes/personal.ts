@@ -15,8 +15,10 @@ import {
 import type { Area } from './index'
 import '../lib/context'
 
+interface OutsideId { provider: OutsideProvider; field: 'openid' | 'Aopenid'; id: string }
+
 /** The one outside id the body carries (WeChat `openid` or Apple `Aopenid`), or null when it carries none or both. */
-function outsideIdOf(body: OutsideSignInBody): { provider: OutsideProvider; field: 'openid' | 'Aopenid'; id: string } | null {
+function outsideIdOf(body: OutsideSignInBody): OutsideId | null {
   const wechat = body.openid?.trim() || ''
   const apple = body.Aopenid?.trim() || ''
   if (wechat !== '' && apple === '') return { provider: 'wechat', field: 'openid', id: wechat }
@@ -31,8 +33,13 @@ const BOUND_ELSEWHERE = '该第三方账号已绑定其他手机号'
 /** The signed-in user's profile, avatar and push id; the sign-in through WeChat or Apple and the binding of a phone to it. */
 const personalArea: Area = async (app) => {
   const serve = serveArea(app, personalRoutes, personalSchemas)
-  // only ids the provider stand-in signed are taken: an id alone must not be guessable into a sign-in
-  const issued = (outside: { provider: OutsideProvider; id: string }) => isIssuedOutsideId(app.settings.oauthSecret, outside.provider, outside.id)
+  /** The body's outside id, or the words that refuse it (with a 400). */
+  function issuedOutsideId(body: OutsideSignInBody): OutsideId | string {
+    const outside = outsideIdOf(body)
+    if (!outside) return ONE_ID
+    // only ids the provider stand-in signed are taken: an id alone must not be guessable into a sign-in
+    return isIssuedOutsideId(app.settings.oauthSecret, outside.provider, outside.id) ? outside : NOT_ISSUED
+  }
 
   serve('modInfo', (req) => {
     const email = req.body.email.trim()
@@ -71,14 +78,10 @@ const personalArea: Area = async (app) => {
     config: { auth: 'public' },
     onSend: noStore,
   }, async (req, reply) => {
-    const outside = outsideIdOf(req.body)
-    if (!outside) {
+    const outside = issuedOutsideId(req.body)
+    if (typeof outside === 'string') {
       reply.code(400)
-      return fail(ONE_ID)
-    }
-    if (!issued(outside)) {
-      reply.code(400)
-      return fail(NOT_ISSUED)
+      return fail(outside)
     }
     const user = userByOutsideAccount(app.db, outside.provider, outside.id)
     if (!user) return { code: OUTSIDE_NEEDS_PHONE, data: { [outside.field]: outside.id }, msg: '请绑定手机号' }
@@ -89,14 +92,10 @@ const personalArea: Area = async (app) => {
     config: { auth: 'public' },
     onSend: noStore,
   }, async (req, reply) => {
-    const outside = outsideIdOf(req.body)
-    if (!outside) {
+    const outside = issuedOutsideId(req.body)
+    if (typeof outside === 'string') {
       reply.code(400)
-      return fail(ONE_ID)
-    }
-    if (!issued(outside)) {
-      reply.code(400)
-      return fail(NOT_ISSUED)
+      return fail(outside)
     }
     const { db, settings } = app
     return withSmsCode(app, 0, req.body, {

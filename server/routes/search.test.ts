@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../src/types'
-import { DEMO_PASSWORD, DEMO_PHONE, OTHER_PASSWORD, OTHER_PHONE } from '../db/seed'
-import { bearer, signIn, testServer, type TestServer } from '../test-support'
+import { serverWithUsers, type TestServer } from '../test-support'
 
 let server: TestServer
 let demo: { authorization: string }
 let other: { authorization: string }
 beforeAll(async () => {
-  server = await testServer()
-  demo = bearer((await signIn(server.app, DEMO_PHONE, DEMO_PASSWORD)).access_token)
-  other = bearer((await signIn(server.app, OTHER_PHONE, OTHER_PASSWORD)).access_token)
+  ({ server, demo, other } = await serverWithUsers())
 })
 afterAll(() => server?.app.close())
 

@@ -101,6 +101,14 @@ describe('picker and date fields', () => {
     expect(field.wrapper.findComponent(pickerField).emitted('change')).toEqual([[{ text: '需求', value: 2 }]])
   })
 
+  it('a picker field shows its fallback text for a value no option has, and opens on Enter', async () => {
+    const field = inForm(pickerField, 7, { columns: [{ text: '供应', value: 1 }], label: '发布类型', fallbackText: '旧类型' })
+    expect(field.input().element.value).toBe('旧类型')
+    await field.input().trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(document.querySelector('.van-picker__title')?.textContent).toBe('发布类型')
+  })
+
   it('a date field ending today opens on today and gives it as yyyy-MM-dd', async () => {
     const field = inForm(dateField, '', { label: '成立日期', max: 'today' })
     await field.input().trigger('click')

@@ -1,24 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TestServer } from '../../../server/test-support'
 
-// the object storage, played by the stand-in's own records: a picture sent is stored in the user's folder
-const storage = vi.hoisted(() => ({ server: null as TestServer | null, userId: 0, refuse: false }))
-vi.mock('@/api/upload', async (original) => {
-  const real = await original<typeof import('@/api/upload')>()
-  const { objectPrefixOf, recordObject } = await import('../../../server/db/storage')
-  return {
-    upload: {
-      ...real.upload,
-      postObject: async (_url: string, file: File, params: { key: string }) => {
-        if (storage.refuse) throw new Error('refused')
-        const db = storage.server!.app.db
-        const key = `${objectPrefixOf(db, storage.userId)}${params.key}`
-        recordObject(db, 0, { key, bucket: 'public', contentType: file.type, size: file.size }, storage.userId)
-        return { key }
-      },
-    },
-  }
-})
+vi.mock('@/api/upload', async (original) => (await import('@/testing/object-storage')).throughStandIn(await original()))
 
 // jsdom draws nothing on a canvas: the pad signs with a fixed picture, or reports nothing when told to stay empty
 const SIGN = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -40,6 +22,7 @@ vi.mock('@/components/signature/signature.vue', async () => {
 })
 
 import { startApp, type AppHarness } from '@/testing/app-harness'
+import { objectStorage } from '@/testing/object-storage'
 import { forgetDicts } from '@/composables/useDict'
 import { useSession } from '@/composables'
 import { getStorageSync } from '@/platform/storage'
@@ -62,12 +45,12 @@ const events: string[] = []
 bus.on('refashUnRead', () => events.push('refashUnRead'))
 beforeEach(async () => {
   forgetDicts()
-  storage.refuse = false
+  objectStorage.refuse = false
   events.length = 0
   URL.createObjectURL = () => 'blob:picture'
   app = await startApp({ [LIST]: list, [ORDER]: order, [CONFIRM]: confirmPage, [PICKER]: picker })
-  storage.server = app.server
-  storage.userId = store.state.user.id as number
+  objectStorage.server = app.server
+  objectStorage.userId = store.state.user.id as number
 })
 afterEach(() => app.stop())
 
@@ -195,10 +178,10 @@ describe('the entry form: a new form', () => {
   it('a failed upload drops its photo and says so; a photo taken out by its tile is not sent', async () => {
     await openOrder()
     await pickType(0, '进货发票')
-    storage.refuse = true
+    objectStorage.refuse = true
     await choosePhotos(0, 'bad.png')
     expect(app.toasts).toEqual(['图片上传失败'])
-    storage.refuse = false
+    objectStorage.refuse = false
     await choosePhotos(0, 'one.png', 'two.png')
     const [, first] = [...tiles(0)]
     await tap(first.querySelector('.van-uploader__preview-delete'))

@@ -68,7 +68,7 @@ describe('the general taxpayer', () => {
     expect(page.querySelector('[role="tabpanel"]')!.textContent).toBe('如果当前的销售发票不可变，建议您可以增加进货发票，并增加认证税额至少为 7.10 元的进货发票。')
     expect(page.textContent).toContain('行业税负率参考值为5.00%')
     expect(page.querySelector('.tax-result__burden')!.textContent).toContain('12.10%')
-    expect(values(RESULT, '.tax-result__line')).toEqual({
+    expect(values(RESULT, '.result-shell__line')).toEqual({
       税额: '12.10', 城建税: '0.85', 教育费附加: '0.00', 地方教育附加费: '0.00', 地方水利建设基金: '0.00', 印花税: '0.0', 企业所得税: '以实际情况为准',
     })
     expect(page.textContent).toContain('教育费附加、地方教育附加税、地方水利建设基金当月收入不超过10万，则税额为0')
@@ -119,7 +119,7 @@ describe('the small-scale taxpayer', () => {
     expect(app.routes()).toEqual([CALC, XRESULT])
     expect(app.page(XRESULT).querySelector('.small-result__amount')!.textContent).toBe('6.00')
     expect(app.text(XRESULT)).toContain('已减免3.00')
-    expect(values(XRESULT, '.small-result__line')).toMatchObject({ 税额: '6.00', 城建税: '0.21', 教育费附加: '0.00', 印花税: '0.0' })
+    expect(values(XRESULT, '.result-shell__line')).toMatchObject({ 税额: '6.00', 城建税: '0.21', 教育费附加: '0.00', 印花税: '0.0' })
 
     await tap(app.page(XRESULT).querySelector<HTMLElement>('[aria-label="返回"]')!)
     expect(app.routes()).toEqual([CALC])
@@ -156,12 +156,12 @@ describe('a result opened from a page path', () => {
     await app.open(`/${XRESULT}?resultDate=${encodeURIComponent(JSON.stringify(record))}`)
     expect(app.page(XRESULT).querySelector('.small-result__amount')!.textContent).toBe('')
     expect(app.page(XRESULT).querySelector('b')).toBeNull()
-    expect(values(XRESULT, '.small-result__line')).toMatchObject({ 税额: '', 城建税: '0.21', 印花税: '5' })
+    expect(values(XRESULT, '.result-shell__line')).toMatchObject({ 税额: '', 城建税: '0.21', 印花税: '5' })
   })
 
   it('a record that is no JSON leaves the values blank and the fixed texts in place', async () => {
     await app.open(`/${RESULT}?resultDate=${encodeURIComponent('{x:1')}`)
-    expect(values(RESULT, '.tax-result__line')).toMatchObject({ 税额: '', 城建税: '', 企业所得税: '以实际情况为准' })
+    expect(values(RESULT, '.result-shell__line')).toMatchObject({ 税额: '', 城建税: '', 企业所得税: '以实际情况为准' })
     expect(app.text(RESULT)).toContain('算票结果')
   })
 })

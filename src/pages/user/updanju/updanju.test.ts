@@ -1,26 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TestServer } from '../../../../server/test-support'
 
-// the object storage, played by the stand-in's own records: a picture sent is stored in the user's folder
-const storage = vi.hoisted(() => ({ server: null as TestServer | null, userId: 0, refuse: false }))
-vi.mock('@/api/upload', async (original) => {
-  const real = await original<typeof import('@/api/upload')>()
-  const { objectPrefixOf, recordObject } = await import('../../../../server/db/storage')
-  return {
-    upload: {
-      ...real.upload,
-      postObject: async (_url: string, file: File, params: { key: string }) => {
-        if (storage.refuse) throw new Error('refused')
-        const db = storage.server!.app.db
-        const key = `${objectPrefixOf(db, storage.userId)}${params.key}`
-        recordObject(db, 0, { key, bucket: 'public', contentType: file.type, size: file.size }, storage.userId)
-        return { key }
-      },
-    },
-  }
-})
+vi.mock('@/api/upload', async (original) => (await import('@/testing/object-storage')).throughStandIn(await original()))
 
 import { startApp, type AppHarness } from '@/testing/app-harness'
+import { objectStorage } from '@/testing/object-storage'
 import { forgetDicts } from '@/composables/useDict'
 import { store } from '@/store'
 import updanju from './updanju.vue'
@@ -32,12 +15,12 @@ const LIST = 'pages/clientMGList/clientMGList'
 let app: AppHarness
 beforeEach(async () => {
   forgetDicts()
-  storage.refuse = false
+  objectStorage.refuse = false
   // jsdom has no object addresses for the uploader's thumbnails
   URL.createObjectURL = () => 'blob:picture'
   app = await startApp({ [PAGE]: updanju, [LIST]: list })
-  storage.server = app.server
-  storage.userId = store.state.user.id as number
+  objectStorage.server = app.server
+  objectStorage.userId = store.state.user.id as number
 })
 afterEach(() => app.stop())
 
@@ -140,13 +123,13 @@ describe('uploading a document', () => {
   })
 
   it('a photo the storage did not take is not sent: "提交" asks for it to be removed', async () => {
-    storage.refuse = true
+    objectStorage.refuse = true
     await app.open(`/${PAGE}`)
     await pick('公司名称', '选择公司', '杭州明远商贸有限公司')
     await pick('票据类型', '选择票据类型', '其他单据')
     await choosePictures('a.png')
     app.toasts.length = 0
-    storage.refuse = false
+    objectStorage.refuse = false
     await choosePictures('b.png')
     await submit()
     expect(app.toasts).toEqual(['有图片上传失败，请删除后重新上传'])
