@@ -10,7 +10,7 @@ import { setSystemNotice } from '@/platform/system-notice'
 import './App'
 import HomePage from '@/pages/index/index.vue'
 import SignInPage from '@/pages/login/login.vue'
-import { runEntry } from '@/pages/guide/entry'
+import { entryExit, startEntryRequests } from '@/pages/guide/entry'
 
 // the HTTP client gets the store, the runtime and the toast here, so that none of them imports it back
 configureRequest({
@@ -56,7 +56,11 @@ if (galleryBuilt && location.hash.startsWith('#/dev/gallery')) {
       signedIn: () => !!store.getters.refreshToken,
       rememberReturn: rememberReturnPage,
     },
-    // the entry page shows nothing: the page it would open opens first
-    enter: () => runEntry(!!store.getters.refreshToken),
+    // the entry page shows nothing: the page it would open opens first; its requests wait for the
+    // first frame in any case, so they are made after it, out of the first task
+    enter: () => {
+      void firstFrameShown.then(startEntryRequests)
+      return entryExit(!!store.getters.refreshToken)
+    },
   })
 }

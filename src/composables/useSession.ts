@@ -13,8 +13,6 @@ import { reLaunch, switchTab } from '@/runtime/stack'
 import { showToast } from '@/runtime/ui'
 import { withLoading } from '@/runtime/loading'
 import { handleLoginSuccess } from '@/services/return-page'
-import { clearStoredPeriod } from '@/services/report-period'
-import { forgetDraft as forgetHandOverForm } from '@/services/handover-draft'
 import type { Accountant, AppCompany, LoginForm } from '@/types'
 import type { OAuthProvider } from '@/platform/oauth'
 import type { UserState } from '@/store'
@@ -97,13 +95,19 @@ async function outsideSignIn(provider: OAuthProvider, openId: string): Promise<O
   return outcome
 }
 
+async function forgetUserData(): Promise<void> {
+  const [{ clearStoredPeriod }, { forgetDraft }] = await Promise.all([import('@/services/report-period'), import('@/services/handover-draft')])
+  clearStoredPeriod()
+  forgetDraft()
+}
+
 async function signOut(): Promise<void> {
   try {
     await store.dispatch('user/logout')
   } finally {
-    // the next user starts from their own first period, and never sees this one's unsent hand-over form
-    clearStoredPeriod()
-    forgetHandOverForm()
+    // the next user starts from their own first period, and never sees this one's unsent hand-over form;
+    // their code is not the sign-in page's, so it comes when it is needed
+    await forgetUserData().catch((error: unknown) => console.warn('[session] kept data not cleared', error))
     await reLaunch({ url: '/' + SIGN_IN_PAGE })
   }
 }

@@ -17,12 +17,17 @@ export function entryExit(signedIn: boolean): PagePath {
   return signedIn ? HOME_PAGE : SIGN_IN_PAGE
 }
 
-/** Starts the configuration fetch and the version check, and names the page to go on to. */
-export function runEntry(signedIn: boolean): PagePath {
+/** Starts the configuration fetch and the version check. */
+export function startEntryRequests(): void {
   // eslint-disable-next-line no-restricted-syntax -- runs at start with no page drawn: the HTTP client tells a failed request, the flags keep what was stored
   useAppConfig().loadConfig().catch(() => {})
   // the platform label, not the version: the answer is not read
   // eslint-disable-next-line no-restricted-syntax -- runs at start with no page drawn, and its answer is not read
   app.checkVersion(getSystemInfoSync().platform === 'ios' ? 'iOS' : 'Android').catch(() => {})
+}
+
+/** Starts the configuration fetch and the version check, and names the page to go on to. */
+export function runEntry(signedIn: boolean): PagePath {
+  startEntryRequests()
   return entryExit(signedIn)
 }
