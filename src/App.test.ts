@@ -20,7 +20,8 @@ const { pushTarget, pushReady, PUSH_OPEN_DELAY } = await import('./App')
 const { lockPortrait } = await import('@/platform/orientation')
 const { startApp } = await import('@/testing/app-harness')
 
-const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined)
+const realDispatch = store.dispatch.bind(store)
+const dispatch = vi.spyOn(store, 'dispatch')
 const actions = () => dispatch.mock.calls.map((c) => c[0])
 
 fireAppHook('onLaunch', { path: 'pages/guide/index', query: {} })
@@ -30,6 +31,8 @@ await pushReady()
 beforeEach(() => {
   vi.useFakeTimers()
   dispatch.mockClear()
+  // actions are only recorded, unless a test lets them run
+  dispatch.mockImplementation(() => Promise.resolve(undefined))
   vi.mocked(openPagePath).mockClear()
   noticeState.items.splice(0)
   store.commit('user/SET_TOKEN', null)
@@ -106,7 +109,7 @@ describe('foreground and background', () => {
 
   it('signed in: the unread counts, online and the version check; offline on the way out', async () => {
     vi.useRealTimers()
-    dispatch.mockRestore()
+    dispatch.mockImplementation(realDispatch)
     const app = await startApp({})
     fireAppHook('onShow')
     await app.settle()

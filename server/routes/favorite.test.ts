@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse, NewsItem, PagedRows } from '../../src/types'
 import { serverWithUsers, type TestServer } from '../test-support'
 
 let server: TestServer
 let demo: { authorization: string }
 let other: { authorization: string }
-beforeAll(async () => {
+// a server of its own for each test: the tests change what they read
+beforeEach(async () => {
   ({ server, demo, other } = await serverWithUsers())
 })
-afterAll(() => server?.app.close())
+afterEach(() => server?.app.close())
 
 const S = '/ledra-app-customer/app/save/news'
 const post = async <T>(url: string, auth = demo, payload?: unknown) => {

@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../../src/types'
 import { serverWithUsers, type TestServer } from '../test-support'
 
 let server: TestServer
 let demo: { authorization: string }
 let other: { authorization: string }
-beforeAll(async () => {
+// a server of its own for each test: the tests change what they read
+beforeEach(async () => {
   ({ server, demo, other } = await serverWithUsers())
 })
-afterAll(() => server?.app.close())
+afterEach(() => server?.app.close())
 
 const T = '/ledra-app-customer/app/search/terms'
 const add = async (terms: unknown, auth = demo) => (await server.app.inject({ method: 'POST', url: `${T}/set`, payload: { terms } as never, headers: auth }))

@@ -55,9 +55,11 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const take = () => log.splice(0)
 
 const session = { signedIn: true, remembered: [] as string[] }
-setSessionGate({ signedIn: () => session.signedIn, rememberReturn: (path) => session.remembered.push(path) })
 
 beforeEach(() => {
+  // a test may put a gate of its own or a failing loader in place: each starts from these
+  setSessionGate({ signedIn: () => session.signedIn, rememberReturn: (path) => session.remembered.push(path) })
+  loaderFailure.next = () => false
   session.signedIn = true
   session.remembered.length = 0
   app = createApp(RuntimeRoot)
