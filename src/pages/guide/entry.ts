@@ -7,6 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/device'
 import { app } from '@/api/app'
 import { useAppConfig } from '@/composables/useAppConfig'
+import { sendAndForget } from '@/composables/sendAndForget'
 
 /** Written by the intro slides once their last picture was tapped. */
 export const LAUNCH_FLAG = 'launchFlag'
@@ -19,11 +20,10 @@ export function entryExit(signedIn: boolean): PagePath {
 
 /** Starts the configuration fetch and the version check. */
 export function startEntryRequests(): void {
-  // eslint-disable-next-line no-restricted-syntax -- runs at start with no page drawn: the HTTP client tells a failed request, the flags keep what was stored
-  useAppConfig().loadConfig().catch(() => {})
+  // runs at start with no page drawn: a failed read leaves the flags as they were stored
+  sendAndForget(useAppConfig().loadConfig())
   // the platform label, not the version: the answer is not read
-  // eslint-disable-next-line no-restricted-syntax -- runs at start with no page drawn, and its answer is not read
-  app.checkVersion(getSystemInfoSync().platform === 'ios' ? 'iOS' : 'Android').catch(() => {})
+  sendAndForget(app.checkVersion(getSystemInfoSync().platform === 'ios' ? 'iOS' : 'Android'))
 }
 
 /** Starts the configuration fetch and the version check, and names the page to go on to. */
