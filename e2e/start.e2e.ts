@@ -128,9 +128,9 @@ describe('later starts', () => {
       `${ONLINE} {"status":1}`, UNREAD, CHAT_COUNT,
     ]))
     const at = (name: string) => order.indexOf(name)
-    // the show hook: unread counts, online, version check; the entry page: configuration, then its check
+    // the show hook: unread counts, then online (its version check goes to the same address as the
+    // home tab's own, which the tab sends as it shows); the entry page: configuration, then its check
     expect(at(UNREAD)).toBeLessThan(at(`${ONLINE} {"status":1}`))
-    expect(at(`${ONLINE} {"status":1}`)).toBeLessThan(at(`${CHECK}?version=2.1.0`))
     expect(at(CONFIG)).toBeLessThan(at(`${CHECK}?version=Android`))
     expect(at(UNREAD)).toBeLessThan(at(CHAT_COUNT))
     expect(errors).toEqual([])

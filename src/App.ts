@@ -94,7 +94,8 @@ export const pushReady = (): Promise<void> => pushStarted
 
 export default defineApp({
   onLaunch() {
-    followUnreadBadge()
+    // the first page draws no badge: the watcher starts once it is on the screen
+    void firstFrameShown.then(followUnreadBadge)
     // signed out there is nothing to count: the requests would only meet a lost sign-in
     bus.on('refashUnRead', () => { if (signedIn()) void store.dispatch('config/refashUnRead') })
 
@@ -102,12 +103,15 @@ export default defineApp({
   },
 
   onShow() {
-    if (signedIn()) {
-      bus.emit('refashUnRead')
-      void store.dispatch('config/updateOnlineFlag')
-    }
-    lockPortrait()
-    void checkForUpdate()
+    // the start's show comes before the first page is drawn, and none of this is drawn on it
+    void firstFrameShown.then(() => {
+      if (signedIn()) {
+        bus.emit('refashUnRead')
+        void store.dispatch('config/updateOnlineFlag')
+      }
+      lockPortrait()
+      void checkForUpdate()
+    })
   },
 
   onHide() {

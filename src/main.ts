@@ -1,7 +1,7 @@
 import './styles/theme.css'
 import './styles/base.css'
 import { firstFrameShown, onToast, showToast, startRuntime } from '@/runtime'
-import { store, storeKey } from '@/store'
+import { holdsSignIn, store } from '@/store'
 import { settings, TEST_HOOKS } from '@/settings'
 import { configureRequest } from '@/request'
 import { handleSignedOut, rememberReturnPage } from '@/services/return-page'
@@ -46,21 +46,20 @@ if (galleryBuilt && location.hash.startsWith('#/dev/gallery')) {
 } else {
   void startRuntime({
     mount: '#app',
-    plugins: [{ install: (app) => { app.use(store, storeKey); app.use(store) } }],
     // a start ends on the home tab or, signed out, on the sign-in page: their code comes with the
     // main bundle, so that the first screen waits for no further download (the sign-in page as a
     // chunk of its own would come as a dozen small chunks shared with the account pages, one after
     // another, each a task of its own before the first frame)
     bundledPages: { 'pages/index/index': HomePage, 'pages/login/login': SignInPage },
     session: {
-      signedIn: () => !!store.getters.refreshToken,
+      signedIn: holdsSignIn,
       rememberReturn: rememberReturnPage,
     },
     // the entry page shows nothing: the page it would open opens first; its requests wait for the
     // first frame in any case, so they are made after it, out of the first task
     enter: () => {
       void firstFrameShown.then(startEntryRequests)
-      return entryExit(!!store.getters.refreshToken)
+      return entryExit(holdsSignIn())
     },
   })
 }

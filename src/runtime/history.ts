@@ -22,7 +22,9 @@ export function pathFromHash(hash = location.hash): string {
 export function startHistorySync(): () => void {
   const top = (): EntryState => ({ orvane: 'top' })
   history.replaceState({ orvane: 'base' } satisfies EntryState, '', location.href)
-  history.pushState(top(), '', location.href)
+  // started once the first page is open: the top entry names it
+  const opened = topPage()
+  history.pushState(top(), '', opened ? hashOf(opened) : location.href)
 
   const stopTop = onTopChange((page) => {
     if (location.hash !== hashOf(page)) history.replaceState(top(), '', hashOf(page))

@@ -49,9 +49,12 @@ export async function startRuntime(options: StartOptions): Promise<void> {
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.config.errorHandler = (error, _vm, info) => console.error(`[runtime] ${info}`, error)
 
+  // written only when they change: each write reaches the browser, and a start makes several
   onTopChange((top) => {
-    document.documentElement.dataset.page = top?.ready ? top.route : ''
-    document.title = top?.title.value ?? top?.row.title ?? appConfig.name
+    const page = top?.ready ? top.route : ''
+    if (document.documentElement.dataset.page !== page) document.documentElement.dataset.page = page
+    const title = top?.title.value ?? top?.row.title ?? appConfig.name
+    if (document.title !== title) document.title = title
   })
 
   fireAppHook('onLaunch', { path: linkedRow?.path ?? appConfig.entryPage, query: parsed?.query ?? {} })
@@ -62,7 +65,8 @@ export async function startRuntime(options: StartOptions): Promise<void> {
     // the entry page only routes on: when its choice is known the page it names opens first
     await reLaunch({ url: '/' + (options.enter?.() ?? appConfig.entryPage) })
   }
-  startHistorySync()
+  // the address follows the top page from the first frame on: the history calls are slow to make
+  void firstFrameShown.then(() => startHistorySync())
   // the app shows before its first page loads and shows, as on the phone
   fireAppHook('onShow')
   // the first page is on the stack before the root is drawn: one render draws both

@@ -200,6 +200,8 @@ export const likelyNext: Partial<Record<PagePath, readonly PagePath[]>> = {
     'pages/invoice-service/invoice-service', 'pages/fiscal/fiscal', 'pages/supply/list', 'pages/news/index', 'pages/user/user',
   ],
   'pages/fiscal/fiscal': ['pages/fiscal/fz/fz1', 'pages/fiscal/lr/lr', 'pages/fiscal/wlmx/wlmx', 'pages/fiscal/bill/bill'],
+  // the sign-in page's two links
+  'pages/login/login': ['pages/reg/reg', 'pages/modPassword/modPassword'],
 }
 
 const rowsByPath = new Map<string, PageRow>(pageTable.map((r) => [r.path, r]))

@@ -84,6 +84,14 @@ function tokensOf(state: object): StoredTokens | null {
   return readTokens((state as WithUser).user)
 }
 
+/** The refresh token the store will hold once restored: the token store's, else one an older image still holds. */
+export function storedRefreshToken(adapter: PersistAdapter, key = STORE_KEY, tokens: TokenStore = keyedTokenStore(adapter)): string | null {
+  const kept = tokens.read()
+  if (kept) return kept.refreshToken
+  const image = adapter.getItem(key)
+  return tokensOf(isRecord(image) ? image : {})?.refreshToken ?? null
+}
+
 export function createPersistPlugin<S extends object>(adapter: PersistAdapter, key = STORE_KEY, tokens: TokenStore = keyedTokenStore(adapter)) {
   return (store: Store<S>) => {
     const image = adapter.getItem(key)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createAppStore, store as appStore } from './index'
 import { setTokenSource } from './modules/user'
-import { STORE_KEY, TOKEN_KEY, keyedTokenStore, type PersistAdapter } from './persist'
+import { STORE_KEY, TOKEN_KEY, keyedTokenStore, storedRefreshToken, type PersistAdapter } from './persist'
 import { isRefusal } from '@/api/call'
 import { setDeviceOverride } from '@/platform/device'
 import { getStorageSync, removeStorageSync, setStorageSync, syncStorageAdapter } from '@/platform/storage'
@@ -51,6 +51,23 @@ describe('persistence', () => {
   })
 })
 
+
+describe('the sign-in held, read before the store is made', () => {
+  // the start decides on it without creating the store; the store restored later must agree
+  it.each([
+    ['nothing stored', undefined, undefined, null],
+    ['the token key', { token: 'a', refreshToken: 'r', expiresIn: 60 }, undefined, 'r'],
+    ['only an access token', { token: 'a', refreshToken: null, expiresIn: 60 }, undefined, null],
+    ['an image of an older version with the tokens', undefined, { user: { token: 'old-a', refreshToken: 'old-r', expiresIn: 60 } }, 'old-r'],
+    ['the token key over an older image', { token: 'a', refreshToken: 'r', expiresIn: 60 }, { user: { refreshToken: 'old-r' } }, 'r'],
+    ['an unreadable image', undefined, 'garbage', null],
+  ])('%s', (_case, tokens, image, want) => {
+    const adapter = memoryAdapter(image)
+    if (tokens) adapter.setItem(TOKEN_KEY, tokens)
+    expect(storedRefreshToken(adapter)).toBe(want)
+    expect(createAppStore(adapter).getters.refreshToken).toBe(want)
+  })
+})
 
 describe('against the stand-in, in the browser\'s storage', () => {
   let app: AppHarness
