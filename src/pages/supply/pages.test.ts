@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { startApp, type AppHarness } from '@/testing/app-harness'
+import { loadingHolds } from '@/runtime/loading'
 import { DEMO_PHONE } from '../../../server/db/seed'
 import list from './list.vue'
 import detail from './detail.vue'
@@ -65,10 +66,39 @@ describe('supply board', () => {
     expect(app.toasts).toEqual([])
   })
 
+  it('while the board is on its way each pane shows the skeleton, no toast over the page; the posts replace it', async () => {
+    const late = app.hold(isList)
+    await app.open(`/${LIST}`)
+    const skeletons = [...app.page(LIST).querySelectorAll('.supply-list__skeleton')]
+    expect(skeletons).toHaveLength(app.page(LIST).querySelectorAll('.supply-list__pane').length)
+    expect(skeletons[0].getAttribute('role')).toBe('status')
+    expect(skeletons[0].getAttribute('aria-busy')).toBe('true')
+    expect(skeletons[0].textContent).toContain('加载中...')
+    expect(loadingHolds()).toBe(0)
+    expect(firstTab()).not.toMatch(/无历史记录|暂无数据/)
+
+    await late.release()
+    expect(app.page(LIST).querySelector('.supply-list__skeleton')).toBeNull()
+    expect(titles().length).toBeGreaterThan(0)
+
+    // a filter empties the board: the skeleton shows again until the filtered posts come
+    const filtered = app.hold(isList)
+    app.page(LIST).querySelector<HTMLElement>('.van-dropdown-menu__item')!.click()
+    await app.settle()
+    app.page(LIST).querySelectorAll<HTMLElement>('.van-dropdown-item__option')[1].click()
+    await pause()
+    await app.settle()
+    expect(app.page(LIST).querySelector('.supply-list__skeleton')).not.toBeNull()
+    expect(titles()).toEqual([])
+    await filtered.release()
+    expect(app.page(LIST).querySelector('.supply-list__skeleton')).toBeNull()
+  })
+
   it('a board that could not be read says so with "重新加载", never "无历史记录"; one with nothing found says "无历史记录"', async () => {
     app.offline(isList)
     await app.open(`/${LIST}`)
     expect(firstTab()).toContain('加载失败')
+    expect(app.page(LIST).querySelector('.supply-list__skeleton')).toBeNull()
     expect(app.text(LIST)).not.toMatch(/无历史记录|暂无数据/)
     expect(app.toasts).toHaveLength(1)
     await tap(LIST, '重新加载')
