@@ -8,6 +8,13 @@ import detail from './detail.vue'
 import myRelease from './myRelease.vue'
 import release from './release.vue'
 
+// a test may hold the frames a page waits for after it has shown
+const frames = vi.hoisted(() => ({ held: false }))
+vi.mock('@/runtime', async (original) => {
+  const real = await original<typeof import('@/runtime')>()
+  return { ...real, afterFrame: (when?: Promise<unknown>) => (frames.held ? new Promise<void>(() => {}) : real.afterFrame(when)) }
+})
+
 const LIST = 'pages/supply/list'
 const DETAIL = 'pages/supply/detail'
 const MINE = 'pages/supply/myRelease'
@@ -21,6 +28,7 @@ beforeEach(async () => {
   app = await startApp({ [LIST]: list, [DETAIL]: detail, [MINE]: myRelease, [RELEASE]: release, 'pages/index/index': stub('home'), 'pages/reg/reg': stub('below') })
 })
 afterEach(() => {
+  frames.held = false
   app.stop()
   vi.restoreAllMocks()
 })
@@ -43,8 +51,8 @@ async function tap(route: string, name: string) {
 const sent = (method: string, path: string) => app.requests.filter((r) => r.method === method && r.path === path)
 const isList = (r: { method: string; path: string }) => r.method === 'GET' && r.path === `${A}/demand`
 // the board's first tab, "最新发布" (the split itself is checked in board.test.ts)
-const titles = () => [...app.page(LIST).querySelectorAll('.van-tab__panel-wrapper')[0].querySelectorAll('.demand-card__title')].map((t) => t.textContent ?? '')
-const firstTab = () => app.page(LIST).querySelectorAll('.van-tab__panel-wrapper')[0].textContent ?? ''
+const titles = () => [...app.page(LIST).querySelectorAll('.van-tab__panel')[0].querySelectorAll('.demand-card__title')].map((t) => t.textContent ?? '')
+const firstTab = () => app.page(LIST).querySelectorAll('.van-tab__panel')[0].textContent ?? ''
 
 /** Types into the board's search field as a user does, key by key. */
 async function type(text: string) {
@@ -92,6 +100,25 @@ describe('supply board', () => {
     expect(titles()).toEqual([])
     await filtered.release()
     expect(app.page(LIST).querySelector('.supply-list__skeleton')).toBeNull()
+  })
+
+  it('until its first frames are drawn the board has plain panes and the filters\' bar alone; a filter tapped then opens and filters', async () => {
+    frames.held = true
+    await app.open(`/${LIST}`)
+    expect(app.page(LIST).querySelector('.van-swipe')).toBeNull()
+    expect(app.page(LIST).querySelector('.van-dropdown-item')).toBeNull()
+    expect(titles().length).toBeGreaterThan(0)
+
+    app.requests.length = 0
+    app.page(LIST).querySelector<HTMLElement>('.van-dropdown-menu__item')!.click()
+    await app.settle()
+    const options = [...app.page(LIST).querySelectorAll<HTMLElement>('.van-dropdown-item__option')]
+    expect(options[0].textContent).toContain('全部地区')
+    const region = options[1].textContent!.trim()
+    options[1].click()
+    await pause()
+    await app.settle()
+    expect(sent('GET', `${A}/demand`).map((r) => r.query.region)).toEqual([region])
   })
 
   it('a board that could not be read says so with "重新加载", never "无历史记录"; one with nothing found says "无历史记录"', async () => {
