@@ -230,14 +230,24 @@ export function bundlePages(pages: Record<string, Component>): void {
   for (const [path, component] of Object.entries(pages)) bundledPages.set(path, component)
 }
 
-/** The component of a page that came with the main bundle, at hand without waiting. */
-export function bundledPage(path: string): Component | undefined {
-  return bundledPages.get(path)
+// Pages whose code has come (fetched ahead or opened before): a page opens with them in the task
+// of the tap, without a frame of its own waiting for the import to settle
+const fetchedPages = new Map<string, Component>()
+
+/** The component of a page that is at hand without waiting: in the main bundle, or fetched before. */
+export function pageAtHand(path: string): Component | undefined {
+  return bundledPages.get(path) ?? fetchedPages.get(path)
 }
 
 export function pageLoader(path: string): PageLoader | undefined {
   const bundled = bundledPages.get(path)
-  return bundled ? () => Promise.resolve({ default: bundled }) : pageFiles[`../${path}.vue`]
+  if (bundled) return () => Promise.resolve({ default: bundled })
+  const load = pageFiles[`../${path}.vue`]
+  if (!load) return undefined
+  return () => load().then((mod) => {
+    fetchedPages.set(path, mod.default)
+    return mod
+  })
 }
 
 /**

@@ -3,7 +3,7 @@
  * lifecycle. Lower pages stay alive under the top one; tab pages stay alive once opened.
  */
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { appConfig, bundledPage, findRow, HOME_PAGE, INTRO_PAGE, likelyNext, pageLoader, prefetchPages, SIGN_IN_PAGE, type PagePath, type PageRow } from './pages'
+import { appConfig, findRow, HOME_PAGE, INTRO_PAGE, likelyNext, pageAtHand, pageLoader, prefetchPages, SIGN_IN_PAGE, type PagePath, type PageRow } from './pages'
 import { buildPagePath, parsePagePath, parseQuery, type PageQuery, type PageQueryInput } from './path'
 import { showToast } from './ui'
 import PlaceholderPage from './PlaceholderPage.vue'
@@ -138,10 +138,10 @@ function createInstance(row: PageRow, query: PageQuery, rawQuery: string): PageI
     shown: false,
   }
   const loader = pageLoader(row.path)
-  const bundled = bundledPage(row.path)
-  if (bundled) {
+  const atHand = pageAtHand(row.path)
+  if (atHand) {
     // drawn in the same render as the page host
-    page.component.value = markRaw(bundled)
+    page.component.value = markRaw(atHand)
     page.loadState.value = 'ready'
   } else if (!loader) {
     page.component.value = markRaw(PlaceholderPage)

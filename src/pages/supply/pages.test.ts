@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { startApp, type AppHarness } from '@/testing/app-harness'
+import { loadingHolds } from '@/runtime/loading'
 import { DEMO_PHONE } from '../../../server/db/seed'
 import list from './list.vue'
 import detail from './detail.vue'
 import myRelease from './myRelease.vue'
 import release from './release.vue'
+
+// a test may hold the frames a page waits for after it has shown
+const frames = vi.hoisted(() => ({ held: false }))
+vi.mock('@/runtime', async (original) => {
+  const real = await original<typeof import('@/runtime')>()
+  return { ...real, afterFrame: (when?: Promise<unknown>) => (frames.held ? new Promise<void>(() => {}) : real.afterFrame(when)) }
+})
 
 const LIST = 'pages/supply/list'
 const DETAIL = 'pages/supply/detail'
@@ -20,6 +28,7 @@ beforeEach(async () => {
   app = await startApp({ [LIST]: list, [DETAIL]: detail, [MINE]: myRelease, [RELEASE]: release, 'pages/index/index': stub('home'), 'pages/reg/reg': stub('below') })
 })
 afterEach(() => {
+  frames.held = false
   app.stop()
   vi.restoreAllMocks()
 })
@@ -42,8 +51,8 @@ async function tap(route: string, name: string) {
 const sent = (method: string, path: string) => app.requests.filter((r) => r.method === method && r.path === path)
 const isList = (r: { method: string; path: string }) => r.method === 'GET' && r.path === `${A}/demand`
 // the board's first tab, "最新发布" (the split itself is checked in board.test.ts)
-const titles = () => [...app.page(LIST).querySelectorAll('.van-tab__panel-wrapper')[0].querySelectorAll('.demand-card__title')].map((t) => t.textContent ?? '')
-const firstTab = () => app.page(LIST).querySelectorAll('.van-tab__panel-wrapper')[0].textContent ?? ''
+const titles = () => [...app.page(LIST).querySelectorAll('.van-tab__panel')[0].querySelectorAll('.demand-card__title')].map((t) => t.textContent ?? '')
+const firstTab = () => app.page(LIST).querySelectorAll('.van-tab__panel')[0].textContent ?? ''
 
 /** Types into the board's search field as a user does, key by key. */
 async function type(text: string) {
@@ -65,10 +74,58 @@ describe('supply board', () => {
     expect(app.toasts).toEqual([])
   })
 
+  it('while the board is on its way each pane shows the skeleton, no toast over the page; the posts replace it', async () => {
+    const late = app.hold(isList)
+    await app.open(`/${LIST}`)
+    const skeletons = [...app.page(LIST).querySelectorAll('.supply-list__skeleton')]
+    expect(skeletons).toHaveLength(app.page(LIST).querySelectorAll('.supply-list__pane').length)
+    expect(skeletons[0].getAttribute('role')).toBe('status')
+    expect(skeletons[0].getAttribute('aria-busy')).toBe('true')
+    expect(skeletons[0].textContent).toContain('加载中...')
+    expect(loadingHolds()).toBe(0)
+    expect(firstTab()).not.toMatch(/无历史记录|暂无数据/)
+
+    await late.release()
+    expect(app.page(LIST).querySelector('.supply-list__skeleton')).toBeNull()
+    expect(titles().length).toBeGreaterThan(0)
+
+    // a filter empties the board: the skeleton shows again until the filtered posts come
+    const filtered = app.hold(isList)
+    app.page(LIST).querySelector<HTMLElement>('.van-dropdown-menu__item')!.click()
+    await app.settle()
+    app.page(LIST).querySelectorAll<HTMLElement>('.van-dropdown-item__option')[1].click()
+    await pause()
+    await app.settle()
+    expect(app.page(LIST).querySelector('.supply-list__skeleton')).not.toBeNull()
+    expect(titles()).toEqual([])
+    await filtered.release()
+    expect(app.page(LIST).querySelector('.supply-list__skeleton')).toBeNull()
+  })
+
+  it('until its first frames are drawn the board has plain panes and the filters\' bar alone; a filter tapped then opens and filters', async () => {
+    frames.held = true
+    await app.open(`/${LIST}`)
+    expect(app.page(LIST).querySelector('.van-swipe')).toBeNull()
+    expect(app.page(LIST).querySelector('.van-dropdown-item')).toBeNull()
+    expect(titles().length).toBeGreaterThan(0)
+
+    app.requests.length = 0
+    app.page(LIST).querySelector<HTMLElement>('.van-dropdown-menu__item')!.click()
+    await app.settle()
+    const options = [...app.page(LIST).querySelectorAll<HTMLElement>('.van-dropdown-item__option')]
+    expect(options[0].textContent).toContain('全部地区')
+    const region = options[1].textContent!.trim()
+    options[1].click()
+    await pause()
+    await app.settle()
+    expect(sent('GET', `${A}/demand`).map((r) => r.query.region)).toEqual([region])
+  })
+
   it('a board that could not be read says so with "重新加载", never "无历史记录"; one with nothing found says "无历史记录"', async () => {
     app.offline(isList)
     await app.open(`/${LIST}`)
     expect(firstTab()).toContain('加载失败')
+    expect(app.page(LIST).querySelector('.supply-list__skeleton')).toBeNull()
     expect(app.text(LIST)).not.toMatch(/无历史记录|暂无数据/)
     expect(app.toasts).toHaveLength(1)
     await tap(LIST, '重新加载')
