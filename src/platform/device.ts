@@ -27,10 +27,15 @@ function modelFromAgent(ua: string): string {
   return 'Browser'
 }
 
+/** The platform alone, without the screen's figures the full information reads. */
+export function getPlatform(): PlatformName {
+  return override.platform ?? (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android')
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const ua = navigator.userAgent
   return {
-    platform: override.platform ?? (/iPhone|iPad|iPod/.test(ua) ? 'ios' : 'android'),
+    platform: getPlatform(),
     model: override.model ?? modelFromAgent(ua),
     screenWidth: screen.width,
     screenHeight: screen.height,

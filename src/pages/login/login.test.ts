@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { startApp, type AppHarness } from '@/testing/app-harness'
 import { store } from '@/store'
-import { getCurrentPages } from '@/runtime'
+import { afterFrame, getCurrentPages } from '@/runtime'
 import { mintOutsideId } from '../../../server/lib/outside-id'
 import { demoWechatOpenid } from '../../../server/db/seed'
 import signIn from './login.vue'
@@ -21,6 +21,9 @@ let app: AppHarness
 beforeEach(async () => {
   app = await startApp({ [SIGN_IN]: signIn, 'pages/login/bindPhone': stub('bind'), 'pages/index/index': stub('home') }, { signedIn: false })
   await app.open(`/${SIGN_IN}`)
+  // the outside accounts' buttons come a frame after the form
+  await afterFrame()
+  await app.settle()
 })
 afterEach(() => app.stop())
 
