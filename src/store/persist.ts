@@ -84,12 +84,14 @@ function tokensOf(state: object): StoredTokens | null {
   return readTokens((state as WithUser).user)
 }
 
-/** The refresh token the store will hold once restored: the token store's, else one an older image still holds. */
+/** The tokens a restore keeps: the token store's, else those an image of an older version still holds. */
+function keptTokens(tokens: TokenStore, image: unknown): StoredTokens | null {
+  return tokens.read() ?? tokensOf(isRecord(image) ? image : {})
+}
+
+/** The refresh token the store will hold once restored, read without restoring it. */
 export function storedRefreshToken(adapter: PersistAdapter, key = STORE_KEY, tokens: TokenStore = keyedTokenStore(adapter)): string | null {
-  const kept = tokens.read()
-  if (kept) return kept.refreshToken
-  const image = adapter.getItem(key)
-  return tokensOf(isRecord(image) ? image : {})?.refreshToken ?? null
+  return keptTokens(tokens, adapter.getItem(key))?.refreshToken ?? null
 }
 
 export function createPersistPlugin<S extends object>(adapter: PersistAdapter, key = STORE_KEY, tokens: TokenStore = keyedTokenStore(adapter)) {
@@ -98,7 +100,7 @@ export function createPersistPlugin<S extends object>(adapter: PersistAdapter, k
     const restored = mergeImage(store.state, image)
     // an image of an older version may still hold the tokens: they move to the token store
     const inImage = tokensOf(isRecord(image) ? image : {})
-    const kept = tokens.read() ?? inImage
+    const kept = keptTokens(tokens, image)
     const user = (restored as WithUser).user
     if (isRecord(user)) for (const field of TOKEN_FIELDS) user[field] = kept ? kept[field] : (field === 'expiresIn' ? 0 : null)
     store.replaceState(restored)

@@ -4,7 +4,7 @@
  */
 import { HOME_PAGE, INTRO_PAGE, SIGN_IN_PAGE, type PagePath } from '@/runtime/pages'
 import { getStorageSync } from '@/platform/storage'
-import { getSystemInfoSync } from '@/platform/device'
+import { getPlatform } from '@/platform/device'
 import { app } from '@/api/app'
 import { useAppConfig } from '@/composables/useAppConfig'
 import { sendAndForget } from '@/composables/sendAndForget'
@@ -23,7 +23,7 @@ export function startEntryRequests(): void {
   // runs at start with no page drawn: a failed read leaves the flags as they were stored
   sendAndForget(useAppConfig().loadConfig())
   // the platform label, not the version: the answer is not read
-  sendAndForget(app.checkVersion(getSystemInfoSync().platform === 'ios' ? 'iOS' : 'Android'))
+  sendAndForget(app.checkVersion(getPlatform() === 'ios' ? 'iOS' : 'Android'))
 }
 
 /** Starts the configuration fetch and the version check, and names the page to go on to. */

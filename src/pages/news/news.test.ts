@@ -149,7 +149,7 @@ describe('the older knowledge page', () => {
   it('its badges follow the store: the counts the refresh brings, not those held before it', async () => {
     setCounts({})
     await app.open(`/${OLDER}`)
-    const panelBadge = () => app.page(OLDER).querySelector('.news-home__switch .news-home__badge')?.firstChild?.textContent
+    const panelBadge = () => app.page(OLDER).querySelector('.news-home__switch .tab-buttons__badge')?.firstChild?.textContent
     const consult = () => app.page(OLDER).querySelector('.news-home__consult .news-home__badge')?.firstChild?.textContent
     // 2 bill, 3 tax and 4 other notices unread, 2 chat messages
     expect([panelBadge(), consult()]).toEqual(['9', '2'])
